@@ -1,0 +1,14 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+  },
+  {
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.*'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+]);

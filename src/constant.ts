@@ -1,0 +1,118 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Palette. Colours are kept as CSS hex strings, which is what React Native
+// styles take; the comments give the brand's ARGB values.
+
+/** 0xFF0A3E8C, dark blue (shade 600 of the primary swatch). */
+export const kblue = '#0A3E8C';
+/** 0xFFCE4F21, burnt orange. */
+export const kbrown = '#CE4F21';
+/** 0xFF8D6E63, greyish brown. */
+export const kbrown300 = '#8D6E63';
+/** 0xFF000000. */
+export const kblack = '#000000';
+/** 0xFFFFFFFF. */
+export const kwhite = '#FFFFFF';
+/** 0xFF703906, dark brown. */
+export const kdarkbrown = '#703906';
+/** 0xFF806E0A, olive. */
+export const kolive = '#806E0A';
+
+export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** The theme's swatch; its primary value is shade 500. */
+export const kprimarySwatch: Readonly<Record<SwatchShade, string>> & { primary: string } = {
+  50: '#E3EAF6',
+  100: '#B8C8E8',
+  200: '#8AA3D8',
+  300: '#5C7DC8',
+  400: '#3862BC',
+  500: '#0B449A',
+  600: '#0A3E8C',
+  700: '#08377A',
+  800: '#062F68',
+  900: '#041F4D',
+  primary: '#0B449A',
+};
+
+/** Grey 0xFF9E9E9E, the outline of the wide action buttons. */
+export const kbuttonBorder = '#9E9E9E';
+
+// Font families, registered under these names at start-up (see src/fonts.ts).
+export const kfontPoppins = 'Poppins';
+export const kfontMontserrat = 'Montserrat';
+export const kfontUrbanist = 'Urbanist';
+export const kfontUrbanistSemiBold = 'Urbanist-SemiBold';
+export const kfontUrbanistBold = 'Urbanist-Bold';
+
+export type FontFamily =
+  | typeof kfontPoppins
+  | typeof kfontMontserrat
+  | typeof kfontUrbanist
+  | typeof kfontUrbanistSemiBold
+  | typeof kfontUrbanistBold;
+
+// Packaged images, addressed by path. Metro needs a static require for each
+// file, so the table below maps every path to its bundled source; the @2x and
+// @3x variants beside each file are picked up by the bundler.
+export const kbackgroundImage = 'assets/images/background.png';
+export const klogoImage = 'assets/images/logo.png';
+export const kautomateImage = 'assets/images/automate.png';
+export const kwalletImage = 'assets/images/wallet.png';
+export const ksupportImage = 'assets/images/support.png';
+export const khomeBGImage = 'assets/images/homeBG.png';
+
+export type ImagePath =
+  | typeof kbackgroundImage
+  | typeof klogoImage
+  | typeof kautomateImage
+  | typeof kwalletImage
+  | typeof ksupportImage
+  | typeof khomeBGImage;
+
+const imageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
+  [kbackgroundImage]: require('../assets/images/background.png'),
+  [klogoImage]: require('../assets/images/logo.png'),
+  [kautomateImage]: require('../assets/images/automate.png'),
+  [kwalletImage]: require('../assets/images/wallet.png'),
+  [ksupportImage]: require('../assets/images/support.png'),
+  [khomeBGImage]: require('../assets/images/homeBG.png'),
+};
+
+export function imageSource(path: ImagePath): ImageSourcePropType {
+  return imageSources[path];
+}
+
+// Service addresses. These are the deployment's configuration: a deployment
+// for another site or other support lines changes them here.
+
+const shippedAccountSite = 'https://app.telvarin.com';
+
+/**
+ * Base address of the account web site: scheme and host, no trailing "/".
+ *
+ * The browser tests build the web app against a local fixture site through
+ * EXPO_PUBLIC_TEST_ACCOUNT_SITE. Only a loopback http(s) address is accepted
+ * there, so a stray variable in a release build cannot point the app at
+ * another host.
+ */
+export const kaccountSite = testAccountSite(process.env.EXPO_PUBLIC_TEST_ACCOUNT_SITE) ?? shippedAccountSite;
+
+export const kcontactPhone = 'tel:+2348031234567';
+export const kcontactMail = 'mailto:hello@telvarin.com';
+export const kcontactWhatsApp = 'https://wa.me/2348031234567';
+
+export const ksupportPhone = 'tel:+2349087654321';
+export const ksupportMail = 'mailto:support@telvarin.com';
+export const ksupportWhatsApp = 'https://wa.me/2349087654321';
+
+export function testAccountSite(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const match = /^(https?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.exec(value);
+  return match ? value : undefined;
+}
+
+// Timings.
+
+/** How long the splash stays before the first screen replaces it. */
+export const ksplashDuration = 2000;

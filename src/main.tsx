@@ -1,0 +1,155 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { ImageBackground, Image, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  imageSource,
+  kbackgroundImage,
+  klogoImage,
+  kprimarySwatch,
+  ksplashDuration,
+} from './constant';
+import { loadFonts } from './fonts';
+import { Home } from './home';
+import type { RootStackParamList, ScreenProps } from './navigation/routes';
+import { OnBoard } from './onboard/onboard';
+import { LoginPage } from './login_page';
+import { getPreferenceStore, konBoardKey } from './platform/preference_store';
+import { setTransparentStatusBar, useStatusBar } from './platform/status_bar';
+import { RegisterPage } from './register';
+import { kappTheme, kdefaultScreenOptions } from './theme';
+
+export const kappTitle = 'Telvarin';
+
+/**
+ * The first-run flag as read at start-up: 0 once onboarding has been finished
+ * on an earlier start, otherwise whatever was stored, or undefined when absent.
+ * Written once, before the app is shown.
+ */
+export let onBoardValue: number | undefined;
+
+/**
+ * Reads the first-run flag into `onBoardValue` and loads the fonts. A store
+ * that cannot be read must not leave the user on the native splash, so that
+ * failure is logged and the flag is taken as absent, which shows onboarding.
+ */
+export async function startUp(): Promise<void> {
+  const [flag] = await Promise.all([
+    readOnBoardFlag(),
+    loadFonts().catch((error: unknown) => {
+      console.error('Fonts could not be loaded; using the system font.', error);
+    }),
+  ]);
+  onBoardValue = flag;
+}
+
+async function readOnBoardFlag(): Promise<number | undefined> {
+  try {
+    const store = await getPreferenceStore();
+    return await store.getInt(konBoardKey);
+  } catch (error) {
+    console.error('The first-run flag could not be read; showing onboarding.', error);
+    return undefined;
+  }
+}
+
+/** Chooses the screen that replaces the splash. */
+export function firstRoute(flag: number | undefined): 'Home' | 'OnBoard' {
+  return flag === 0 ? 'Home' : 'OnBoard';
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one navigation container, for code outside the screens (and tests). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const documentTitle = { formatter: () => kappTitle };
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} theme={kappTheme} documentTitle={documentTitle}>
+        <Stack.Navigator initialRouteName="CustomSplashScreen" screenOptions={kdefaultScreenOptions}>
+          <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="OnBoard" component={OnBoard} options={{ headerShown: false }} />
+          <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+          <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Dashboard' }} />
+          <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'Register' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
+  useStatusBar('light');
+
+  // Started once when the splash is set up; a rebuild does not restart it, and
+  // unmounting cancels it so it never acts on a screen that is gone.
+  useEffect(() => {
+    const timer = setTimeout(() => navigation.replace(firstRoute(onBoardValue)), ksplashDuration);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <ImageBackground
+      testID="splash"
+      source={imageSource(kbackgroundImage)}
+      resizeMode="cover"
+      style={styles.splash}
+      onLayout={hideNativeSplash}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants">
+      <View pointerEvents="none" style={styles.group}>
+        <Image source={imageSource(klogoImage)} style={styles.logo} resizeMode="contain" />
+        <View style={styles.logoGap} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+function hideNativeSplash() {
+  SplashScreen.hideAsync().catch(() => {
+    // Already hidden (for example after a fast refresh): nothing to do.
+  });
+}
+
+/** Renders nothing, keeping the native splash up, until start-up has finished. */
+export function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    startUp().finally(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+/** Process entry: style the status bar, keep the native splash, register the root. */
+export function main(): void {
+  setTransparentStatusBar();
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // The native splash may already be gone; start-up goes on regardless.
+  });
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: kprimarySwatch[700],
+  },
+  group: { alignItems: 'center' },
+  logo: { width: 200, height: 200 },
+  logoGap: { height: 130 },
+});
