@@ -15,7 +15,7 @@ import {
 } from './constant';
 import { loadFonts } from './fonts';
 import { Home } from './home';
-import type { RootStackParamList, ScreenProps } from './navigation/routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { OnBoard } from './onboard/onboard';
 import { LoginPage } from './login_page';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
@@ -70,10 +70,18 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const documentTitle = { formatter: () => kappTitle };
 
 export function MyApp() {
+  return <AppShell initialRouteName="CustomSplashScreen" />;
+}
+
+/**
+ * The providers, theme and screen stack of the app. The app always starts on
+ * the splash; screen tests start it elsewhere.
+ */
+export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) {
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} theme={kappTheme} documentTitle={documentTitle}>
-        <Stack.Navigator initialRouteName="CustomSplashScreen" screenOptions={kdefaultScreenOptions}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kdefaultScreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
           <Stack.Screen name="OnBoard" component={OnBoard} options={{ headerShown: false }} />
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />

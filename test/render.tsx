@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { AppShell, navigationRef } from '../src/main';
+import type { RouteName } from '../src/navigation/routes';
+
+/**
+ * Mounts the whole app (providers, theme, the real screen stack) starting on
+ * the given screen, so a test drives it the way a person would: press by text
+ * or role and read what is on screen.
+ */
+export function renderApp(initialRouteName: RouteName) {
+  const result = render(<AppShell initialRouteName={initialRouteName} />);
+  return { ...result, navigation: navigationRef };
+}
+
+/** The route names on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export { screen };
