@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { ImageBackground, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -104,19 +104,20 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   }, [navigation]);
 
   return (
-    <ImageBackground
-      testID="splash"
-      source={imageSource(kbackgroundImage)}
-      resizeMode="cover"
-      style={styles.splash}
-      onLayout={hideNativeSplash}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants">
+    <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
+      <Image source={imageSource(kbackgroundImage)} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <View pointerEvents="none" style={styles.group}>
-        <Image source={imageSource(klogoImage)} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={imageSource(klogoImage)}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={kappTitle}
+        />
         <View style={styles.logoGap} />
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,0 +1,138 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { stackRoutes } from '../../test/render';
+import { Root, navigationRef } from '../main';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+/** Lets pending promises (the flag read, font loading) settle without moving the clock. */
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+const getItem = jest.mocked(AsyncStorage.getItem);
+const storedGetItem = getItem.getMockImplementation();
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  getItem.mockReset().mockImplementation(storedGetItem);
+  await AsyncStorage.clear();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start-up and first routing', () => {
+  it.each([
+    { name: 'absent', stored: null, expected: 'OnBoard' },
+    { name: '0', stored: '0', expected: 'Home' },
+    { name: '7', stored: '7', expected: 'OnBoard' },
+    { name: '-1', stored: '-1', expected: 'OnBoard' },
+    { name: 'garbage', stored: 'done', expected: 'OnBoard' },
+    { name: 'a float', stored: '0.0', expected: 'OnBoard' },
+  ])('with "onBoard" $name shows the splash for 2 s, then $expected', async ({ stored, expected }) => {
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    render(<Root />);
+    await settle();
+
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+
+    await advance(1999);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+
+    await advance(1);
+    // Replaced, not pushed: the new screen is alone, so back leaves the app.
+    expect(stackRoutes()).toEqual([expected]);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('draws nothing of the app, keeping the native splash up, until the flag is read', async () => {
+    let answer: (value: string | null) => void = () => {};
+    getItem.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    render(<Root />);
+    await advance(5000);
+
+    expect(screen.toJSON()).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    answer('0');
+    await settle();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+
+    // The two seconds count from the splash, not from the start of the process.
+    await advance(1999);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it('hides the native splash once the app splash has been laid out', async () => {
+    render(<Root />);
+    await settle();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    await act(async () => {
+      screen.getByTestId('splash').props.onLayout({
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+    });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows onboarding when the store cannot be read, logging why', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    getItem.mockRejectedValueOnce(new Error('database is locked'));
+    render(<Root />);
+    await settle();
+
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('first-run flag'),
+      expect.objectContaining({ message: 'database is locked' }),
+    );
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['OnBoard']);
+    log.mockRestore();
+  });
+
+  it('does not restart or add a delay when the splash is rebuilt', async () => {
+    await AsyncStorage.setItem('onBoard', '0');
+    render(<Root />);
+    await settle();
+
+    await advance(1000);
+    screen.rerender(<Root />);
+    await advance(999);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+
+    await advance(4000);
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it('does nothing when the delay would end after the app has gone', async () => {
+    const log = jest.spyOn(console, 'error');
+    render(<Root />);
+    await settle();
+    screen.unmount();
+
+    await advance(3000);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+});
