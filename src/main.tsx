@@ -148,6 +148,9 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {
     // The native splash may already be gone; start-up goes on regardless.
   });
+  // The native splash can only centre its logo; a short fade hides the step
+  // to the app's own splash, whose logo sits a little higher.
+  SplashScreen.setOptions({ fade: true, duration: 250 });
   registerRootComponent(Root);
 }
 
