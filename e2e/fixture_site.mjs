@@ -1,0 +1,258 @@
+// A stand-in for the account web site, for the browser tests and the benchmark.
+//
+// It serves the pages the app frames ("/login", "/register") with ordinary
+// links to further pages (so the framed page gets history), telephone, e-mail
+// and WhatsApp links, a slow page, a page whose connection breaks and one that
+// answers 500. Given the directory of the web export it also serves the app
+// itself, so the app and the account pages can share an origin.
+//
+// Binds 127.0.0.1 only. Run it alone to look at the pages or the app:
+//   node e2e/fixture_site.mjs [--dist e2e/.artifacts/dist] [--port 8123]
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The telephone, e-mail and WhatsApp links on the account pages. */
+export const kfixtureLinks = {
+  phone: 'tel:+15550100199',
+  mail: 'mailto:help@example.test',
+  whatsApp: 'https://wa.me/15550100199',
+};
+
+const kmaxDelay = 10_000;
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+function escape(text) {
+  return String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+}
+
+function layout(title, body) {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(title)}</title>
+<style>
+  body { font: 16px/1.45 system-ui, sans-serif; margin: 0; color: #1b2430; background: #f4f6fb; }
+  header { background: #0b449a; color: #fff; padding: 14px 20px; font-weight: 600; letter-spacing: .02em; }
+  main { padding: 20px; }
+  h1 { font-size: 22px; margin: 0 0 14px; }
+  form { background: #fff; border-radius: 10px; padding: 16px; box-shadow: 0 1px 3px #0002; margin-bottom: 18px; }
+  label { display: block; font-size: 14px; margin: 0 0 10px; }
+  input { display: block; width: 100%; box-sizing: border-box; margin-top: 4px; padding: 9px; border: 1px solid #b8c8e8; border-radius: 6px; font: inherit; }
+  button { width: 100%; padding: 11px; border: 0; border-radius: 6px; background: #703906; color: #fff; font: inherit; font-weight: 600; }
+  ul { list-style: none; padding: 0; margin: 0; }
+  li { margin: 0 0 6px; }
+  a { color: #0b449a; }
+</style>
+</head>
+<body>
+<header>Telvarin account (test site)</header>
+<main>
+${body}
+</main>
+</body>
+</html>
+`;
+}
+
+function linkList(links) {
+  return `<ul>\n${links.map(([href, text]) => `  <li><a href="${escape(href)}">${escape(text)}</a></li>`).join('\n')}\n</ul>`;
+}
+
+const accountLinks = [
+  ['/second', 'Second page'],
+  [kfixtureLinks.phone, 'Call support'],
+  [kfixtureLinks.mail, 'Email support'],
+  [kfixtureLinks.whatsApp, 'Chat on WhatsApp'],
+  ['/help?topic=whatsapp', 'WhatsApp help'],
+  ['/slow', 'Slow page'],
+  ['/fail', 'Broken page'],
+  ['/error', 'Error page'],
+  ['/download', 'Download statement'],
+];
+
+function accountPage(heading, action) {
+  return layout(
+    heading,
+    `<h1>${escape(heading)}</h1>
+<form method="get" action="/second">
+  <label>E-mail <input name="email" type="email" autocomplete="off"></label>
+  <label>Password <input name="password" type="password" autocomplete="off"></label>
+  <button type="submit">${escape(action)}</button>
+</form>
+${linkList(accountLinks)}`,
+  );
+}
+
+/** name -> (url, req, res) => body text, or undefined when the route wrote the response itself */
+const pages = {
+  '/login': () => accountPage('Sign in', 'Sign in'),
+  '/register': () => accountPage('Create your account', 'Register'),
+  '/second': () =>
+    layout('Second page', `<h1>Second page</h1>\n${linkList([['/third', 'Third page'], ['/login', 'Back to sign in']])}`),
+  '/third': () => layout('Third page', `<h1>Third page</h1>\n${linkList([[kfixtureLinks.phone, 'Call support']])}`),
+  '/help': (url) => layout('Help', `<h1>Help: ${escape(url.searchParams.get('topic') ?? 'general')}</h1>`),
+  '/slow': () => layout('Slow page', '<h1>Slow page</h1>\n<p>This page took its time.</p>'),
+  '/error': (_url, _req, res) => {
+    res.statusCode = 500;
+    return layout('Error', '<h1>Something went wrong</h1>');
+  },
+  '/fail': (_url, req) => {
+    // A load that fails outright: the connection closes without an answer.
+    req.socket.destroy();
+    return undefined;
+  },
+  '/download': (_url, _req, res) => {
+    res.setHeader('Content-Type', 'text/csv');
+    res.setHeader('Content-Disposition', 'attachment; filename="statement.csv"');
+    res.end('date,amount\n2026-01-01,100\n');
+    return undefined;
+  },
+};
+
+/** Pages that answer late by default; `?ms=` sets another delay. */
+const kslowDefault = { '/slow': 1500 };
+
+/**
+ * Starts the site on 127.0.0.1 (a free port unless one is given).
+ * `distDir`, when given, is the web export, served for every other path.
+ */
+export async function startFixtureSite({ distDir, port = 0 } = {}) {
+  const requests = [];
+  let root = distDir ? path.resolve(distDir) : undefined;
+
+  async function serveStatic(url, req, res) {
+    let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) return notFound(res);
+    let info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      info = await stat(file).catch(() => undefined);
+    }
+    // The app is a single page: unknown paths without a file extension get it.
+    if (!info && !path.extname(url.pathname)) {
+      file = path.join(root, 'index.html');
+      info = await stat(file).catch(() => undefined);
+    }
+    if (!info) return notFound(res);
+    res.writeHead(200, {
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+      'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  function notFound(res) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('not found\n');
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    requests.push({
+      method: req.method,
+      path: url.pathname,
+      search: url.search,
+      host: req.headers.host,
+      dest: req.headers['sec-fetch-dest'],
+      at: Date.now(),
+    });
+    const route = pages[url.pathname];
+    if (!route) {
+      if (root && (req.method === 'GET' || req.method === 'HEAD')) {
+        serveStatic(url, req, res).catch(() => {
+          if (!res.headersSent) res.writeHead(500);
+          res.end();
+        });
+      } else {
+        notFound(res);
+      }
+      return;
+    }
+    const requested = Number(url.searchParams.get('ms'));
+    const delay = Math.min(kmaxDelay, Number.isFinite(requested) && requested > 0 ? requested : (kslowDefault[url.pathname] ?? 0));
+    const answer = () => {
+      if (res.destroyed) return;
+      res.setHeader('Cache-Control', 'no-store');
+      const body = route(url, req, res);
+      if (body === undefined) return;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.end(body);
+    };
+    if (delay > 0) {
+      const timer = setTimeout(answer, delay);
+      res.on('close', () => clearTimeout(timer));
+    } else {
+      answer();
+    }
+  });
+  server.keepAliveTimeout = 1000;
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const { port: actualPort } = server.address();
+  const origin = `http://127.0.0.1:${actualPort}`;
+
+  return {
+    port: actualPort,
+    /** The account site's address as the app is built with it. */
+    origin,
+    /** The same server under another host name: the app loaded from here is cross-origin to the account pages. */
+    otherOrigin: `http://localhost:${actualPort}`,
+    /** Serves the web export in `dir` for every path that is not an account page. */
+    serveApp(dir) {
+      root = path.resolve(dir);
+    },
+    /** Every request seen, oldest first. */
+    requests,
+    /** Requests for the account pages (not the app's own files) since `since` (ms epoch). */
+    pageRequests(since = 0) {
+      return requests.filter((r) => r.at >= since && pages[r.path]);
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+async function standalone() {
+  const args = process.argv.slice(2);
+  const option = (name) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const site = await startFixtureSite({ distDir: option('--dist'), port: Number(option('--port') ?? 0) });
+  console.log(`fixture site on ${site.origin} (Ctrl-C stops it)`);
+  const stop = () => site.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await standalone();
+}

@@ -1,0 +1,84 @@
+// Launches the system's Chromium through playwright-core.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+/** The Chromium on PATH (Debian's `chromium` package), or CHROMIUM_PATH. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium was not found on PATH (Debian: apt-get install chromium), or set CHROMIUM_PATH');
+}
+
+/** Headless Chromium with the noise of a closed network switched off. */
+export async function launchBrowser({ args = [] } = {}) {
+  const launchArgs = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-default-apps',
+    '--disable-extensions',
+    ...args,
+  ];
+  // Chromium refuses to run its sandbox as root.
+  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: launchArgs,
+    timeout: 60_000,
+  });
+}
+
+/** Phone-sized screens the tests run at. */
+export const kviewports = {
+  phone: { width: 390, height: 844 },
+  narrow: { width: 360, height: 740 },
+};
+
+/**
+ * A fresh browser context (its own storage) emulating a phone screen.
+ * Requests for anything but the loopback site are answered locally: WhatsApp
+ * links get a stub page and the rest are refused, so nothing leaves the machine.
+ */
+export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2 } = {}) {
+  const context = await browser.newContext({
+    viewport,
+    screen: viewport,
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(15_000);
+  context.setDefaultNavigationTimeout(30_000);
+  const external = [];
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && /^https?:$/.test(url.protocol),
+    (route) => {
+      const url = route.request().url();
+      external.push(url);
+      if (/(^|\.)wa\.me$|whatsapp/.test(new URL(url).hostname)) {
+        return route.fulfill({
+          contentType: 'text/html',
+          body: '<!DOCTYPE html><title>WhatsApp (stub)</title><h1>WhatsApp chat (test stub)</h1>',
+        });
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+  return { context, external };
+}

@@ -1,0 +1,91 @@
+// A script installed in every page before the app's own scripts run. It
+// notes, in the page's own clock, when each screen first reaches the DOM and
+// its first frame after that, samples the home screen's entries at the moment
+// they appear (before the entrance has moved them), records the frames of the
+// entrance, and records the URIs the app hands to window.open.
+
+function probe() {
+  if (window.top !== window || window.__e2e) return;
+  const e2e = {
+    opened: [],
+    /** name -> { dom, frame }: performance.now() at first sight and at the next animation frame */
+    marks: {},
+    /** the home screen's entries as first seen */
+    homeFirst: undefined,
+    /** animation frame times from the home screen's first sight, for 1500 ms */
+    homeFrames: [],
+  };
+  window.__e2e = e2e;
+
+  const open = window.open;
+  window.open = function (url, ...rest) {
+    e2e.opened.push(String(url));
+    return open.call(this, url, ...rest);
+  };
+
+  const text = () => document.body?.textContent ?? '';
+  const detectors = {
+    splash: () => !!document.querySelector('[data-testid="splash"]'),
+    onboard: () => text().includes('Skip') && text().includes('Signup'),
+    home: () => text().includes('Automated Data') && text().includes('& VTU Platform'),
+  };
+
+  /** The deepest element whose own text is exactly `wanted`. */
+  e2e.findText = (wanted) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.trim() === wanted) return node.parentElement;
+    }
+    return null;
+  };
+
+  e2e.effectiveOpacity = (el) => {
+    let opacity = 1;
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  };
+
+  e2e.sample = (texts) =>
+    texts.map((wanted) => {
+      const el = e2e.findText(wanted);
+      if (!el) return { text: wanted, found: false };
+      const r = el.getBoundingClientRect();
+      return { text: wanted, found: true, opacity: e2e.effectiveOpacity(el), top: r.top, left: r.left, width: r.width, height: r.height };
+    });
+
+  e2e.homeEntries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
+
+  function check() {
+    for (const [name, seen] of Object.entries(detectors)) {
+      if (e2e.marks[name] || !seen()) continue;
+      const mark = { dom: performance.now() };
+      e2e.marks[name] = mark;
+      requestAnimationFrame((at) => {
+        mark.frame = at;
+      });
+      if (name === 'home') {
+        e2e.homeFirst = e2e.sample(e2e.homeEntries);
+        const until = mark.dom + 1500;
+        const tick = (at) => {
+          e2e.homeFrames.push(at);
+          if (at < until) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }
+    }
+  }
+
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+export async function installProbe(context) {
+  await context.addInitScript(probe);
+}
+
+/** Waits until the probe has seen `name` ('splash', 'onboard', 'home') and its first frame. */
+export async function waitForMark(page, name, timeout = 15_000) {
+  await page.waitForFunction((n) => window.__e2e?.marks[n]?.frame !== undefined, name, { timeout });
+  return page.evaluate((n) => window.__e2e.marks[n], name);
+}
