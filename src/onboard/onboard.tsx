@@ -1,13 +1,251 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  imageSource,
+  kblack,
+  kblue,
+  kbrown,
+  kbrown300,
+  kfontMontserrat,
+  kfontPoppins,
+  kwhite,
+} from '../constant';
 import type { ScreenProps } from '../navigation/routes';
+import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
+import { useStatusBar } from '../platform/status_bar';
+import { bounceIn } from './bounce_in';
+import { konboardContents, type OnboardModel } from './onboard_model';
+import { PageController } from './page_controller';
 
-export function OnBoard(_props: ScreenProps<'OnBoard'>) {
+/** The move to the next slide. */
+const knextPageMove = { duration: 300, easing: bounceIn };
+
+/** The carousel's inset from the left and right edges of the screen. */
+const kcarouselInset = 20;
+
+/** Stores the first-run flag: from the next start on, the splash leads to Home. */
+async function _storeOnboardInfo(): Promise<void> {
+  const store = await getPreferenceStore();
+  await store.setInt(konBoardKey, 0);
+}
+
+/**
+ * Android plays the system click sound for every Pressable press; iOS has no
+ * tap sound, so it gets a light selection tick instead. The web gets neither.
+ */
+function tapFeedback(): void {
+  if (Platform.OS === 'ios') {
+    Haptics.selectionAsync().catch(() => {
+      // No haptics engine on this device: the tap itself still counts.
+    });
+  }
+}
+
+export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
+  useStatusBar('dark');
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const contents = konboardContents;
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [_pageController] = useState(() => new PageController(contents.length));
+  useEffect(() => {
+    const removeListener = _pageController.addPageListener(setCurrentIndex);
+    return () => {
+      removeListener();
+      _pageController.dispose();
+    };
+  }, [_pageController]);
+
+  // Until the carousel has been measured, assume it spans the window less its insets.
+  const [measuredWidth, setMeasuredWidth] = useState<number>();
+  const pageWidth = measuredWidth ?? Math.max(window.width - 2 * kcarouselInset, 0);
+  const onCarouselLayout = useCallback((event: LayoutChangeEvent) => {
+    setMeasuredWidth(event.nativeEvent.layout.width);
+  }, []);
+  const translateX = useMemo(
+    () => _pageController.position.interpolate({ inputRange: [0, 1], outputRange: [0, -pageWidth] }),
+    [_pageController, pageWidth],
+  );
+
+  // Onboarding replaces itself once. A store that completes after Skip, or
+  // after the screen has gone, must not navigate again.
+  const canLeave = useRef(true);
+  useEffect(() => {
+    canLeave.current = true;
+    return () => {
+      canLeave.current = false;
+    };
+  }, []);
+  const goHome = useCallback(() => {
+    if (!canLeave.current) return;
+    canLeave.current = false;
+    navigation.replace('Home');
+  }, [navigation]);
+
+  const onNext = useCallback(
+    async (index: number) => {
+      tapFeedback();
+      if (index === contents.length - 1) {
+        try {
+          await _storeOnboardInfo();
+        } catch (error) {
+          // The user stays on the last slide and can tap Next again.
+          console.error('The first-run flag could not be stored.', error);
+          return;
+        }
+        goHome();
+      }
+      _pageController.nextPage(knextPageMove);
+    },
+    [contents.length, goHome, _pageController],
+  );
+
+  const onSkip = useCallback(() => {
+    _storeOnboardInfo().catch((error: unknown) => {
+      // Home is already showing; onboarding simply comes back at the next start.
+      console.error('The first-run flag could not be stored.', error);
+    });
+    goHome();
+  }, [goHome]);
+
   return (
-    <View style={styles.page}>
-      <Text>Signup</Text>
+    <View style={styles.screen}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <View style={styles.toolbar}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onSkip}
+            style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}>
+            <Text style={styles.skipLabel}>Skip</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View testID="onboard-carousel" style={[styles.carousel, { paddingBottom: insets.bottom }]} onLayout={onCarouselLayout}>
+        <Animated.View
+          testID="onboard-pages"
+          style={[styles.pages, { width: pageWidth * contents.length, transform: [{ translateX }] }]}>
+          {contents.map((slide, index) => (
+            <SlidePage
+              key={slide.image}
+              slide={slide}
+              index={index}
+              width={pageWidth}
+              currentIndex={currentIndex}
+              pageCount={contents.length}
+              onNext={onNext}
+            />
+          ))}
+        </Animated.View>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+interface SlidePageProps {
+  slide: OnboardModel;
+  index: number;
+  width: number;
+  currentIndex: number;
+  pageCount: number;
+  onNext: (index: number) => void;
+}
+
+function SlidePage({ slide, index, width, currentIndex, pageCount, onNext }: SlidePageProps) {
+  // Slides out of view stay in the tree; keep them away from screen readers and
+  // from keyboard focus, which would otherwise scroll a hidden slide into view.
+  const isCurrent = index === currentIndex;
+  return (
+    <View
+      testID={`onboard-page-${index}`}
+      aria-hidden={!isCurrent}
+      style={[styles.slide, { width }]}>
+      <Image source={imageSource(slide.image)} resizeMode="contain" style={styles.picture} />
+      <PageDots count={pageCount} currentIndex={currentIndex} />
+      <Text role="heading" style={styles.title}>
+        {slide.title}
+      </Text>
+      <Text style={styles.description}>{slide.description}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next"
+        focusable={isCurrent}
+        onPress={() => onNext(index)}
+        style={({ pressed }) => pressed && styles.nextPressed}>
+        <View style={styles.nextBox}>
+          <Text style={styles.nextLabel}>Next</Text>
+          <View style={styles.nextGap} />
+          <MaterialIcons name="arrow-forward" size={24} color={kwhite} />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+function PageDots({ count, currentIndex }: { count: number; currentIndex: number }) {
+  return (
+    <View accessible accessibilityLabel={`Slide ${currentIndex + 1} of ${count}`} style={styles.dots}>
+      {Array.from({ length: count }, (_, k) => (
+        <View key={k} testID={`onboard-dot-${k}`} style={[styles.dot, k === currentIndex && styles.dotCurrent]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kwhite },
+  topBar: { backgroundColor: kwhite },
+  toolbar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 4,
+  },
+  skip: {
+    minWidth: 64,
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipPressed: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
+  skipLabel: { color: kblack, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  carousel: { flex: 1, marginHorizontal: kcarouselInset, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
+  slide: { alignItems: 'center', justifyContent: 'space-around' },
+  // Natural size; narrowed to the page, and shortened on a short screen, with
+  // the drawing kept in proportion inside.
+  picture: { maxWidth: '100%', flexShrink: 1 },
+  dots: { height: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, marginHorizontal: 3, borderRadius: 10, backgroundColor: kbrown300 },
+  dotCurrent: { width: 25, backgroundColor: kbrown },
+  title: { fontFamily: kfontPoppins, fontSize: 27, color: kblack, textAlign: 'center' },
+  description: { fontFamily: kfontMontserrat, fontSize: 14, color: kblack, textAlign: 'center' },
+  nextPressed: { opacity: 0.8 },
+  nextBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: kblue,
+    borderRadius: 15,
+    paddingHorizontal: 30,
+    paddingVertical: 10,
+  },
+  nextLabel: { color: kwhite, fontSize: 16 },
+  nextGap: { width: 15 },
+});
