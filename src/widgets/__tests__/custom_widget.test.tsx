@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { kbuttonBorder, kdarkbrown, kfontUrbanistSemiBold, kwhite } from '../../constant';
+import { CustomElevatedButton, kbuttonWidth } from '../custom_widget';
+
+type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function button() {
+  return screen.getByRole('button', { name: 'Login' });
+}
+
+function spinner() {
+  return screen.queryByTestId('button-spinner');
+}
+
+/**
+ * Presses the button and lets the press handler's follow-up work run. Gives
+ * back the handler's own promise, already observed, so that a failure it
+ * carries can be checked rather than reported as unhandled.
+ */
+async function press(): Promise<{ handled: Promise<unknown> }> {
+  let handled: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    handled = Promise.resolve(fireEvent.press(button()));
+    handled.catch(() => {});
+  });
+  return { handled };
+}
+
+async function settle(work: () => void) {
+  await act(async () => {
+    work();
+  });
+}
+
+function renderButton(onPressed: () => unknown) {
+  return render(<CustomElevatedButton text="Login" onPressed={onPressed} color={kdarkbrown} />);
+}
+
+describe('CustomElevatedButton', () => {
+  it('draws the label white on the given fill, with the grey border, and is always enabled', () => {
+    renderButton(() => undefined);
+
+    const style = StyleSheet.flatten(button().props.style as ViewStyle);
+    expect(style).toMatchObject({
+      backgroundColor: kdarkbrown,
+      borderColor: kbuttonBorder,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 0,
+    });
+    // 20 from the edge to the content, the 1-wide border included.
+    expect((style.paddingVertical as number) + (style.borderWidth as number)).toBe(20);
+    expect(screen.getByText('Login')).toHaveStyle({ color: kwhite, fontFamily: kfontUrbanistSemiBold, fontSize: 15 });
+    expect(button()).toBeEnabled();
+  });
+
+  it('never draws the spinner for an action that finishes at once', async () => {
+    const onPressed = jest.fn(() => 'done');
+    const spinnerCommits: boolean[] = [];
+    let rendered = false;
+    render(
+      <Profiler id="button" onRender={() => rendered && spinnerCommits.push(spinner() !== null)}>
+        <CustomElevatedButton text="Login" onPressed={onPressed} color={kdarkbrown} />
+      </Profiler>,
+    );
+    rendered = true;
+
+    await press();
+
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(spinnerCommits).not.toContain(true);
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(button()).not.toBeBusy();
+  });
+
+  it('shows the spinner in place of the label until a later result completes', async () => {
+    const action = deferred();
+    renderButton(() => action.promise);
+
+    await press();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(button()).toBeBusy();
+    expect(button()).toBeEnabled();
+
+    await settle(action.resolve);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(button()).not.toBeBusy();
+  });
+
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    ['rejects later', () => Promise.reject(new Error('boom'))],
+  ])('keeps the spinner when the action %s, and a later press that completes restores the label', async (_name, failing) => {
+    let onPressed: () => unknown = failing;
+    renderButton(() => onPressed());
+
+    const { handled } = await press();
+    // The error leaves the handler for the runtime to report; nothing catches it.
+    await expect(handled).rejects.toThrow('boom');
+    expect(spinner()).toBeOnTheScreen();
+    expect(button()).toBeEnabled();
+
+    onPressed = () => undefined;
+    await press();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+  });
+
+  it('runs the action again on a press while busy, and the first run to complete restores the label', async () => {
+    const first = deferred();
+    const second = deferred();
+    const onPressed = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderButton(onPressed);
+
+    await press();
+    await press();
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(spinner()).toBeOnTheScreen();
+
+    await settle(second.resolve);
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+
+    await settle(first.resolve);
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+  });
+
+  it('keeps its busy state through a parent rebuild and presses with the current action', async () => {
+    const pending = deferred();
+    const before = jest.fn(() => pending.promise);
+    const after = jest.fn(() => undefined);
+    const { rerender } = renderButton(before);
+    await press();
+
+    rerender(<CustomElevatedButton text="Login" onPressed={after} color={kdarkbrown} />);
+    expect(spinner()).toBeOnTheScreen();
+
+    await press();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+  });
+
+  it('is 370 wide, or exactly the width offered when the parent is narrower', () => {
+    render(
+      <View style={{ width: 300 }}>
+        <CustomElevatedButton text="Login" onPressed={() => undefined} color={kdarkbrown} />
+      </View>,
+    );
+
+    // The layout engine resolves this to min(370, offered width).
+    expect(StyleSheet.flatten(button().props.style as ViewStyle)).toMatchObject({
+      width: kbuttonWidth,
+      maxWidth: '100%',
+    });
+  });
+
+  it('keeps the label on one line, letting native text shrink it to fit', () => {
+    renderButton(() => undefined);
+
+    expect(screen.getByText('Login').props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+  });
+
+  describe('in a browser', () => {
+    const originalOS = Platform.OS;
+    beforeEach(() => {
+      Platform.OS = 'web';
+    });
+    afterEach(() => {
+      Platform.OS = originalOS;
+    });
+
+    function layout(width: number) {
+      return { nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } };
+    }
+
+    it.each([
+      ['shrinks a label wider than the button to the inner width', 400, 200, 7.5],
+      ['keeps a label that fits at its natural size', 50, 200, 15],
+    ])('%s', (_name, natural, space, fontSize) => {
+      const text = 'A label of some length';
+      render(<CustomElevatedButton text={text} onPressed={() => undefined} color={kdarkbrown} />);
+      const shown = screen.getByText(text);
+      const measured = screen
+        .getAllByText(text, { includeHiddenElements: true })
+        .find((node) => node !== shown);
+
+      fireEvent(screen.getByTestId('button-label'), 'layout', layout(space));
+      fireEvent(measured!, 'layout', layout(natural));
+
+      expect(screen.getByText(text)).toHaveStyle({ fontSize });
+      expect(screen.getByText(text).props.numberOfLines).toBe(1);
+    });
+  });
+});
