@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { renderApp, stackRoutes } from '../../test/render';
+import { kaccountSite } from '../constant';
+import {
+  emit,
+  hostWebView,
+  hostWebViews,
+  linkStarts,
+  loadPage,
+  pageFinishes,
+  pageStarts,
+  setPlatform,
+  settle,
+  spyOnCommands,
+  type NativePlatform,
+} from '../webview/__tests__/native_web_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+
+const registerUrl = `${kaccountSite}/register`;
+let nativeCommands: ReturnType<typeof spyOnCommands>;
+
+async function openRegisterPage() {
+  const app = renderApp('Home');
+  act(() => app.navigation.navigate('RegisterPage'));
+  await settle();
+  return app;
+}
+
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+
+describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platform) => {
+  beforeEach(() => {
+    setPlatform(platform);
+    nativeCommands = spyOnCommands();
+    jest.mocked(Linking.openURL).mockClear();
+    jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('shows the registration page under "Register" with its reload control', async () => {
+    await openRegisterPage();
+    expect(screen.UNSAFE_getByProps({ title: 'Register' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
+    const web = hostWebView();
+    expect(web.props.newSource).toEqual({ uri: registerUrl });
+    expect(web.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      geolocationEnabled: false,
+      allowFileAccess: false,
+      mixedContentMode: 'never',
+    });
+  });
+
+  it('covers the page from the first frame until the first page-finished', async () => {
+    await openRegisterPage();
+    expect(overlayShown()).toBe(true);
+    pageStarts(registerUrl);
+    expect(overlayShown()).toBe(true);
+    pageFinishes(registerUrl);
+    expect(overlayShown()).toBe(false);
+    expect(screen.getByTestId('web-view-frame')).not.toHaveStyle({ opacity: 0 });
+  });
+
+  const other = `${kaccountSite}/terms`;
+  it.each<{ name: string; steps: (() => void)[]; shown: boolean }>([
+    { name: 'a finish with no start before it', steps: [() => pageFinishes(registerUrl)], shown: false },
+    {
+      name: 'two starts and one finish',
+      steps: [() => pageStarts(registerUrl), () => pageStarts(other), () => pageFinishes(other)],
+      shown: false,
+    },
+    {
+      name: 'an earlier load’s finish after a later start',
+      steps: [() => pageStarts(registerUrl), () => pageStarts(other), () => pageFinishes(registerUrl)],
+      shown: false,
+    },
+    { name: 'a start after a finish', steps: [() => loadPage(registerUrl), () => pageStarts(other, { canGoBack: true })], shown: true },
+    {
+      name: 'a failed load, once the web view reports its end',
+      steps: [() => pageStarts(registerUrl), () => emit('onLoadingError', registerUrl)],
+      shown: false,
+    },
+  ])('after $name the overlay is shown: $shown', async ({ steps, shown }) => {
+    await openRegisterPage();
+    steps.forEach((step) => step());
+    expect(overlayShown()).toBe(shown);
+    // No error screen of the library's own over a failed page.
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('reloads the page now shown, keeping the overlay until the next finish', async () => {
+    await openRegisterPage();
+    loadPage(registerUrl);
+    loadPage(other, { canGoBack: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await settle();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    expect(hostWebView().props.newSource).toEqual({ uri: registerUrl });
+    pageStarts(other, { canGoBack: true });
+    expect(overlayShown()).toBe(true);
+    pageFinishes(other, { canGoBack: true });
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('issues a reload pressed while the first load is still running', async () => {
+    await openRegisterPage();
+    pageStarts(registerUrl);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await settle();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('leaves at once on back, even with web history', async () => {
+    const app = await openRegisterPage();
+    loadPage(registerUrl);
+    loadPage(other, { canGoBack: true });
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves tel:, mailto: and WhatsApp links to the web view, allowing every load', async () => {
+    const decide = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
+    decide.mockClear();
+    await openRegisterPage();
+    loadPage(registerUrl);
+    linkStarts('tel:+15550100');
+    linkStarts('mailto:someone@example.com');
+    pageStarts('https://api.whatsapp.com/send?phone=1');
+    await settle();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(decide).toHaveBeenCalled();
+    expect(decide.mock.calls.every(([shouldStart]) => shouldStart === true)).toBe(true);
+  });
+
+  it('ignores page events that arrive after the page was popped', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    const app = await openRegisterPage();
+    const { onLoadingStart, onLoadingFinish } = hostWebView().props;
+    act(() => app.navigation.goBack());
+    await settle();
+    act(() => {
+      onLoadingStart({ nativeEvent: { url: registerUrl, loading: true, canGoBack: false } });
+      onLoadingFinish({ nativeEvent: { url: registerUrl, loading: false, canGoBack: false } });
+    });
+    await settle();
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('RegisterPage when the web content process dies', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('Android: mounts a new web view on the last page and covers it while it loads', async () => {
+    setPlatform('android');
+    spyOnCommands();
+    await openRegisterPage();
+    const page = `${kaccountSite}/register/step-2`;
+    loadPage(registerUrl);
+    loadPage(page, { canGoBack: true });
+    const dead = hostWebView();
+    act(() => {
+      dead.props.onRenderProcessGone({ nativeEvent: { didCrash: true, url: page } });
+    });
+    const fresh = hostWebView();
+    expect(fresh).not.toBe(dead);
+    expect(hostWebViews()).toHaveLength(1);
+    expect(fresh.props.newSource).toEqual({ uri: page });
+    pageStarts(page);
+    expect(overlayShown()).toBe(true);
+    pageFinishes(page);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('iOS: reloads the page in the same web view', async () => {
+    setPlatform('ios');
+    const nativeCommandsIos = spyOnCommands();
+    await openRegisterPage();
+    loadPage(registerUrl);
+    const web = hostWebView();
+    act(() => {
+      web.props.onContentProcessDidTerminate({ nativeEvent: { url: registerUrl } });
+    });
+    expect(nativeCommandsIos.reload).toHaveBeenCalledTimes(1);
+    pageStarts(registerUrl);
+    expect(overlayShown()).toBe(true);
+  });
+});

@@ -1,0 +1,35 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { konPrimary } from '../theme';
+import type { WebController } from './web_controller';
+
+export interface NavigationControlsProps {
+  controller: WebController;
+}
+
+/** The top bar's reload control: reloads whatever page the web view now shows. */
+export function NavigationControls({ controller }: NavigationControlsProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reload"
+        hitSlop={8}
+        android_ripple={kripple}
+        style={styles.button}
+        onPress={() => {
+          void controller.reload();
+        }}>
+        <MaterialIcons name="replay" size={24} color={konPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const kripple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 20 };
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { padding: 8 },
+});

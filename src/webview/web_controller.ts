@@ -1,0 +1,213 @@
+import { PageEventNormaliser, type PageEventPlatform, type RawPageEvent } from './page_events';
+
+/** The page callbacks a screen installs; each is given the page URL. */
+export interface NavigationDelegate {
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/** What the mounted web view does for its controller. */
+export interface WebViewSurface {
+  reload(): void;
+  goBack(): void;
+}
+
+/** What the web view is asked to show; the mounted view renders from it. */
+export interface WebViewSettings {
+  /** Absolute URL of the last load request, undefined until the first one. */
+  readonly url: string | undefined;
+  /** Counts load requests, so loading the same URL again is a new load. */
+  readonly loadCount: number;
+  readonly javaScriptEnabled: boolean;
+}
+
+interface Request {
+  needsView: boolean;
+  run: () => unknown;
+  resolve: (value: never) => void;
+  reject: (error: unknown) => void;
+  /** The answer once the controller has been released. */
+  released: unknown;
+}
+
+function absoluteUrl(url: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) {
+    throw new TypeError('The web view can only load an absolute URL');
+  }
+  return url;
+}
+
+/**
+ * The handle on one embedded web view. A page creates it, shares it with its
+ * body and reload control, and releases it with the page.
+ *
+ * Every operation is a request carried out asynchronously in the order of
+ * issue. Requests that need the native view (can-go-back, go back, reload)
+ * wait until it exists, and hold back the requests issued after them. The page
+ * and its history belong to the controller: the view that shows them may be
+ * hidden and shown again without losing either.
+ */
+export class WebController {
+  private queue: Request[] = [];
+  private pumpScheduled = false;
+  private surface: WebViewSurface | null = null;
+  private delegate: NavigationDelegate | null = null;
+  private released = false;
+  private lastCanGoBack = false;
+  private lastPageUrl: string | undefined;
+  private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly normaliser: PageEventNormaliser;
+
+  constructor(platform: PageEventPlatform | 'web') {
+    // The browser frame reports clean events already; it uses the iOS rules,
+    // which pass a start and a finish through unchanged.
+    this.normaliser = new PageEventNormaliser(platform === 'android' ? 'android' : 'ios', {
+      pageStarted: (url) => this.delegate?.onPageStarted?.(url),
+      pageFinished: (url) => this.delegate?.onPageFinished?.(url),
+    });
+  }
+
+  // Requests.
+
+  /** Loads an absolute URL with a plain GET. */
+  loadRequest(url: string): Promise<void> {
+    return this.enqueue(false, undefined, () => {
+      this.update({ url: absoluteUrl(url), loadCount: this.settings.loadCount + 1 });
+    });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    return this.enqueue(false, undefined, () => {
+      this.delegate = delegate;
+    });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.enqueue(false, undefined, () => {
+      this.update({ javaScriptEnabled: mode === 'unrestricted' });
+    });
+  }
+
+  /** Answers from the history state the web view last reported. */
+  canGoBack(): Promise<boolean> {
+    return this.enqueue(true, false, () => this.lastCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueue(true, undefined, () => this.surface?.goBack());
+  }
+
+  reload(): Promise<void> {
+    return this.enqueue(true, undefined, () => {
+      this.normaliser.handle({ kind: 'reloadRequested' });
+      this.surface?.reload();
+    });
+  }
+
+  /**
+   * Ends the controller with its page: later requests do nothing, pending
+   * ones settle quietly (can-go-back answers false) and late events are dropped.
+   */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.delegate = null;
+    this.surface = null;
+    const pending = this.queue;
+    this.queue = [];
+    for (const request of pending) request.resolve(request.released as never);
+    this.listeners.clear();
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  // The view side.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSettings = (): WebViewSettings => this.settings;
+
+  /** Called by the view once its native web view exists; returns the detach. */
+  attach(surface: WebViewSurface): () => void {
+    if (this.released) return () => {};
+    this.surface = surface;
+    this.schedulePump();
+    return () => {
+      if (this.surface === surface) this.surface = null;
+    };
+  }
+
+  /** A raw event from the web view; `canGoBack` is the history state it carried. */
+  report(event: RawPageEvent, canGoBack?: boolean): void {
+    if (this.released) return;
+    if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
+    if ((event.kind === 'loadStart' || event.kind === 'loadFinish') && /^https?:/i.test(event.url)) {
+      this.lastPageUrl = event.url;
+    }
+    this.normaliser.handle(event);
+  }
+
+  /** Sets the history state alone, for views that learn it outside load events. */
+  reportCanGoBack(canGoBack: boolean): void {
+    if (!this.released) this.lastCanGoBack = canGoBack;
+  }
+
+  /**
+   * The address to load into a fresh native view after the old one died: the
+   * last web page the view reported, else the last requested load.
+   */
+  get recoveryUrl(): string | undefined {
+    return this.lastPageUrl ?? this.settings.url;
+  }
+
+  /** Forgets whatever load was in flight in a view that has died. */
+  reportProcessGone(): void {
+    if (!this.released) this.normaliser.handle({ kind: 'reset' });
+  }
+
+  private update(change: Partial<WebViewSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private enqueue<T>(needsView: boolean, released: T, run: () => T | void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.released) {
+        resolve(released);
+        return;
+      }
+      this.queue.push({ needsView, run, resolve: resolve as (value: never) => void, reject, released });
+      this.schedulePump();
+    });
+  }
+
+  private schedulePump(): void {
+    if (this.pumpScheduled) return;
+    this.pumpScheduled = true;
+    queueMicrotask(() => {
+      this.pumpScheduled = false;
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0 && !this.released) {
+      const request = this.queue[0]!;
+      if (request.needsView && !this.surface) return;
+      this.queue.shift();
+      try {
+        request.resolve(request.run() as never);
+      } catch (error) {
+        request.reject(error);
+      }
+    }
+  }
+}

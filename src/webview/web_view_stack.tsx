@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ControllerWebView } from './controller_web_view';
+import { LoadingOverlay } from './loading_overlay';
+import type { WebController } from './web_controller';
+
+export interface WebViewStackProps {
+  controller: WebController;
+}
+
+/**
+ * The registration page's body: the web view, with the progress overlay on
+ * top from the start of a page load to its end. The most recent event decides.
+ */
+export function WebViewStack({ controller }: WebViewStackProps) {
+  const [isLoading, setIsLoading] = useState(true);
+
+  // Set-up, once, before the first build: the page requested its first load
+  // in this same turn, and the controller carries requests out in order.
+  useState(() => {
+    void controller.setNavigationDelegate({
+      onPageStarted: () => setIsLoading(true),
+      onPageFinished: () => setIsLoading(false),
+    });
+    void controller.setJavaScriptMode('unrestricted');
+    return null;
+  });
+
+  return (
+    <View style={styles.body}>
+      <ControllerWebView controller={controller} />
+      {isLoading && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

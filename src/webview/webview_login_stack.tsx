@@ -1,0 +1,101 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
+import { kcouldNotLaunch, launchExternal } from '../platform/launch_external';
+import { ControllerWebView } from './controller_web_view';
+import { LoadingOverlay } from './loading_overlay';
+import type { WebController } from './web_controller';
+
+export interface WebViewLoginStackProps {
+  controller: WebController;
+}
+
+interface BodyState {
+  isLoading: boolean;
+  showWebView: boolean;
+}
+
+/** Waiting: only the indicator, until the web view's first page event. */
+const kwaiting: BodyState = { isLoading: true, showWebView: false };
+
+async function launchContact(uri: string): Promise<void> {
+  const opened = await launchExternal(uri);
+  if (!opened) throw new Error(kcouldNotLaunch);
+}
+
+/**
+ * The sign-in page's body. Loads whose URL holds "whatsapp", "mailto:" or
+ * "tel:" hand the matching support contact to the device and step back in the
+ * web history; back walks the web history before it leaves the page.
+ */
+export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
+  const navigation = useNavigation();
+  const [state, setState] = useState<BodyState>(kwaiting);
+
+  // Started, never waited for: a failure is left to the runtime's report.
+  const start = (task: () => Promise<void>) => {
+    void task();
+  };
+
+  const _launchWhatsApp = () => launchContact(ksupportWhatsApp);
+  const _launchMail = () => launchContact(ksupportMail);
+  const _launchPhone = () => launchContact(ksupportPhone);
+  const _reloadPreviousPage = async () => {
+    if (await controller.canGoBack()) void controller.goBack();
+  };
+
+  // Set-up, once, before the first build.
+  useState(() => {
+    void controller.setNavigationDelegate({
+      onPageStarted: (url) => {
+        // Matching is case-sensitive and every test runs, in this order.
+        const whatsApp = url.includes('whatsapp');
+        const mail = url.includes('mailto:');
+        const phone = url.includes('tel:');
+        // The load goes on; a dialler or mail link takes the web view out of
+        // the page until the next page event.
+        setState({ isLoading: true, showWebView: !(mail || phone) });
+        if (whatsApp) {
+          start(_launchWhatsApp);
+          start(_reloadPreviousPage);
+        }
+        if (mail) {
+          start(_launchMail);
+          start(_reloadPreviousPage);
+        }
+        if (phone) {
+          start(_launchPhone);
+          start(_reloadPreviousPage);
+        }
+      },
+      onPageFinished: () => setState({ isLoading: false, showWebView: true }),
+    });
+    void controller.setJavaScriptMode('unrestricted');
+    return null;
+  });
+
+  // System back, the Android header back and iOS back/swipe all come here.
+  usePreventRemove(true, ({ data }) => {
+    void controller.canGoBack().then((canGoBack) => {
+      if (controller.isReleased) return;
+      if (canGoBack) {
+        void controller.goBack();
+      } else {
+        navigation.dispatch(data.action);
+      }
+    });
+  });
+
+  return (
+    <View style={styles.body}>
+      <ControllerWebView controller={controller} visible={state.showWebView} />
+      {state.isLoading && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});
