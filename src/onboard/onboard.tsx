@@ -183,7 +183,8 @@ function SlidePage({ slide, index, width, currentIndex, pageCount, onNext }: Sli
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Next"
-        focusable={isCurrent}
+        testID={`onboard-next-${index}`}
+        tabIndex={isCurrent ? 0 : -1}
         onPress={() => onNext(index)}
         style={({ pressed }) => pressed && styles.nextPressed}>
         <View style={styles.nextBox}>

@@ -177,6 +177,20 @@ describe('OnBoard carousel', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
+  it('keeps the slides out of view away from screen readers and keyboard focus', async () => {
+    await showOnboarding();
+    pressNext();
+    advance(300);
+
+    expect(screen.getAllByRole('button', { name: 'Next' })).toHaveLength(1);
+    expect(heading()).toBe('Fund Wallet');
+    // A browser scrolls a clipped carousel to bring a focused control into view.
+    const tabStops = [0, 1, 2].map(
+      (page) => screen.getByTestId(`onboard-next-${page}`, { includeHiddenElements: true }).props.tabIndex,
+    );
+    expect(tabStops).toEqual([-1, 0, -1]);
+  });
+
   it('gives tap feedback on every Next, and moves on when the device has no haptics', async () => {
     jest.mocked(Haptics.selectionAsync).mockRejectedValueOnce(new Error('Haptics unavailable'));
     await showOnboarding();
@@ -226,10 +240,7 @@ describe('OnBoard ways out', () => {
     advance(150); // slide 2 is coming in, slide 1 is still the reported one
     expect(wideDot()).toBe(1);
 
-    const lastNext = within(screen.getByTestId('onboard-page-2', { includeHiddenElements: true })).getByText('Next', {
-      includeHiddenElements: true,
-    });
-    fireEvent.press(lastNext);
+    fireEvent.press(screen.getByTestId('onboard-next-2', { includeHiddenElements: true }));
     await flush();
 
     expect(await AsyncStorage.getItem('onBoard')).toBe('0');
