@@ -6,6 +6,7 @@ import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch, launchExternal } from '../platform/launch_external';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
+import { reportError } from './report_error';
 import type { WebController } from './web_controller';
 
 export interface WebViewLoginStackProps {
@@ -34,9 +35,9 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   const navigation = useNavigation();
   const [state, setState] = useState<BodyState>(kwaiting);
 
-  // Started, never waited for: a failure is left to the runtime's report.
+  // Started, never waited for; a failure goes to the runtime's error report.
   const start = (task: () => Promise<void>) => {
-    void task();
+    task().catch(reportError);
   };
 
   const _launchWhatsApp = () => launchContact(ksupportWhatsApp);

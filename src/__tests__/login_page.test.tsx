@@ -1,0 +1,248 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Linking } from 'react-native';
+
+import { renderApp, stackRoutes } from '../../test/render';
+import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
+import { kcouldNotLaunch } from '../platform/launch_external';
+import {
+  hostWebView,
+  linkStarts,
+  loadPage,
+  pageFinishes,
+  pageStarts,
+  setPlatform,
+  settle,
+  spyOnCommands,
+  type NativePlatform,
+  type NativeState,
+} from '../webview/__tests__/native_web_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarStyle: jest.fn() }));
+
+const loginUrl = `${kaccountSite}/login`;
+const dashboardUrl = `${kaccountSite}/dashboard`;
+let nativeCommands: ReturnType<typeof spyOnCommands>;
+let launches: string[];
+let reportedErrors: unknown[];
+
+const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
+const openURL = jest.mocked(Linking.openURL);
+
+async function openLoginPage() {
+  const app = renderApp('Home');
+  act(() => app.navigation.navigate('LoginPage'));
+  await settle();
+  return app;
+}
+
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+const webViewShown = () => {
+  const frame = screen.getByTestId('web-view-frame', { includeHiddenElements: true });
+  const hidden = frame.props.pointerEvents === 'none';
+  // Out of the page is never unmounted: the native view keeps page and history.
+  expect(hostWebView()).toBeTruthy();
+  if (hidden) {
+    expect(frame).toHaveStyle({ opacity: 0 });
+    expect(frame.props.accessibilityElementsHidden).toBe(true);
+    expect(frame.props.importantForAccessibility).toBe('no-hide-descendants');
+  } else {
+    expect(frame).not.toHaveStyle({ opacity: 0 });
+  }
+  return !hidden;
+};
+
+/** Starts a load the way the platform's web view reports one for this URL. */
+function startLoad(url: string, state?: NativeState) {
+  if (/^https?:/.test(url)) pageStarts(url, state);
+  else linkStarts(url, state);
+}
+
+describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) => {
+  beforeEach(() => {
+    setPlatform(platform);
+    nativeCommands = spyOnCommands();
+    launches = [];
+    reportedErrors = [];
+    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: (error: unknown) => reportedErrors.push(error) };
+    openBrowser.mockReset().mockImplementation(async (url) => {
+      launches.push(url);
+      return { type: WebBrowser.WebBrowserResultType.OPENED };
+    });
+    openURL.mockReset().mockImplementation(async (url) => {
+      launches.push(url);
+      return true;
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  });
+
+  it('loads the sign-in page under "Dashboard" with light status bar icons', async () => {
+    await openLoginPage();
+    expect(screen.UNSAFE_getByProps({ title: 'Dashboard' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
+    expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
+    expect(hostWebView().props.javaScriptEnabled).toBe(true);
+    expect(setStatusBarStyle).toHaveBeenLastCalledWith('light', false);
+  });
+
+  it('shows only the indicator until the first page event, then the web view', async () => {
+    await openLoginPage();
+    expect(overlayShown()).toBe(true);
+    expect(webViewShown()).toBe(false);
+    pageStarts(loginUrl);
+    expect([overlayShown(), webViewShown()]).toEqual([true, true]);
+    pageFinishes(loginUrl);
+    expect([overlayShown(), webViewShown()]).toEqual([false, true]);
+  });
+
+  it('shows the web view without the overlay when the first event is a finish', async () => {
+    await openLoginPage();
+    pageFinishes(loginUrl);
+    expect([overlayShown(), webViewShown()]).toEqual([false, true]);
+  });
+
+  it.each<{ url: string; launched: string[]; shown: boolean; stepsBack: number }>([
+    { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp], shown: true, stepsBack: 1 },
+    { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp], shown: true, stepsBack: 1 },
+    { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp], shown: true, stepsBack: 1 },
+    { url: 'tel:+15550100', launched: [ksupportPhone], shown: false, stepsBack: 1 },
+    { url: 'mailto:someone@example.com', launched: [ksupportMail], shown: false, stepsBack: 1 },
+    { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone], shown: false, stepsBack: 1 },
+    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], shown: false, stepsBack: 2 },
+    { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone], shown: false, stepsBack: 3 },
+    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], shown: true, stepsBack: 0 },
+    { url: 'TEL:+15550100', launched: [], shown: true, stepsBack: 0 },
+    { url: 'MailTo:someone@example.com', launched: [], shown: true, stepsBack: 0 },
+    { url: dashboardUrl, launched: [], shown: true, stepsBack: 0 },
+  ])('a load of $url launches $launched and steps back $stepsBack times', async ({ url, launched, shown, stepsBack }) => {
+    await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+    startLoad(url, { canGoBack: true });
+    expect([overlayShown(), webViewShown()]).toEqual([true, shown]);
+    await settle();
+    expect(launches).toEqual(launched);
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
+    // The load itself goes on: nothing was refused.
+    expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
+  });
+
+  it('does not step back from an intercepted load when there is no history', async () => {
+    await openLoginPage();
+    loadPage(loginUrl);
+    startLoad('tel:+15550100');
+    await settle();
+    expect(launches).toEqual([ksupportPhone]);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect([overlayShown(), webViewShown()]).toEqual([true, false]);
+  });
+
+  it('brings the web view back from the Waiting state with the reload control', async () => {
+    await openLoginPage();
+    loadPage(loginUrl);
+    startLoad('tel:+15550100');
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await settle();
+    expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    pageStarts(loginUrl);
+    expect([overlayShown(), webViewShown()]).toEqual([true, true]);
+    pageFinishes(loginUrl);
+    expect([overlayShown(), webViewShown()]).toEqual([false, true]);
+  });
+
+  it('still steps back when a launch fails or answers false, reporting the failure', async () => {
+    openURL.mockRejectedValue(new Error('No app'));
+    openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.LOCKED });
+    await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+    startLoad('tel:+15550100', { canGoBack: true });
+    startLoad('https://api.whatsapp.com/send', { canGoBack: true });
+    await settle();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
+    expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
+    expect(reportedErrors.map((error) => (error as Error).message)).toEqual([
+      'No app can open tel links',
+      kcouldNotLaunch,
+    ]);
+    expect(screen.queryByText(kcouldNotLaunch)).toBeNull();
+  });
+
+  it('intercepts a marker URL again when the web view goes back to it', async () => {
+    await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true });
+    loadPage(dashboardUrl, { canGoBack: true });
+    await settle();
+    launches = [];
+    pageStarts(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true, navigationType: 'backforward' });
+    await settle();
+    expect(launches).toEqual([ksupportWhatsApp]);
+  });
+
+  it('walks back through the web history on back, then leaves the page', async () => {
+    const app = await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
+
+    // The step back arrives at the first page, which has no history before it.
+    loadPage(loginUrl, { canGoBack: false });
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it('leaves at once from the first page, even while the overlay is shown', async () => {
+    const app = await openLoginPage();
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it('steps back on back while the web view is out of the page', async () => {
+    const app = await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+    startLoad('mailto:someone@example.com', { canGoBack: true });
+    await settle();
+    nativeCommands.goBack.mockClear();
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
+  });
+
+  it('ignores events and answers that arrive after the page was popped', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    const app = await openLoginPage();
+    loadPage(loginUrl);
+    const { onLoadingStart, onShouldStartLoadWithRequest } = hostWebView().props;
+    act(() => app.navigation.goBack());
+    await settle();
+    act(() => {
+      onShouldStartLoadWithRequest({ nativeEvent: { url: 'tel:+15550100', canGoBack: true, isTopFrame: true, lockIdentifier: 2 } });
+      onLoadingStart({ nativeEvent: { url: 'tel:+15550100', loading: true, canGoBack: true } });
+    });
+    await settle();
+    expect(launches).toEqual([]);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
