@@ -1,13 +1,243 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, type RefObject, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import {
+  imageSource,
+  kblack,
+  kcontactMail,
+  kcontactPhone,
+  kcontactWhatsApp,
+  kdarkbrown,
+  kfontUrbanist,
+  kfontUrbanistBold,
+  kfontUrbanistSemiBold,
+  khomeBGImage,
+  kolive,
+  kwhite,
+} from './constant';
+import { FadeInAnimation } from './fade_in_animation';
 import type { ScreenProps } from './navigation/routes';
+import { kcouldNotLaunch, launchExternal } from './platform/launch_external';
+import { useStatusBar } from './platform/status_bar';
+import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
+import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
 
-export function Home(_props: ScreenProps<'Home'>) {
+/** Distance of the column from the screen's left, right and bottom edges. */
+export const khomeColumnInset = 20;
+
+/**
+ * The hub: a full-screen picture with the service's heading and the Login,
+ * Register and Contact actions at the bottom, entering one after another.
+ * Created once per run and left below every page pushed over it.
+ */
+export function Home({ navigation }: ScreenProps<'Home'>) {
+  useStatusBar();
+  const { width, height } = useWindowDimensions();
+  const contactSheet = useRef<BottomSheetHandle>(null);
+
   return (
     <View style={styles.page}>
-      <Text>Automated Data</Text>
+      <Image
+        source={imageSource(khomeBGImage)}
+        resizeMode="cover"
+        // Draws the full picture scaled with filtering rather than a
+        // downsampled decode (Android).
+        resizeMethod="scale"
+        accessibilityIgnoresInvertColors
+        style={[styles.background, { width, height }]}
+      />
+      <View style={styles.column}>
+        {kheadingEntries}
+        <View style={styles.gap20} />
+        <FadeInAnimation
+          delay={2}
+          child={
+            <View style={styles.entry}>
+              <CustomElevatedButton
+                text="Login"
+                color={kdarkbrown}
+                onPressed={() => {
+                  navigation.push('LoginPage');
+                }}
+              />
+            </View>
+          }
+        />
+        <View style={styles.gap20} />
+        <FadeInAnimation
+          delay={2.5}
+          child={
+            <View style={styles.entry}>
+              <RaisedButton
+                label="Register"
+                fill={kwhite}
+                borderColor={kdarkbrown}
+                labelColor={kblack}
+                onPress={() => navigation.push('RegisterPage')}
+              />
+            </View>
+          }
+        />
+        <View style={styles.gap50} />
+        <FadeInAnimation
+          delay={2.5}
+          child={
+            <View style={styles.entry}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Contact Us"
+                onPress={() => _showContactOptions(contactSheet)}
+                style={styles.textButton}>
+                {({ pressed }) => (
+                  <>
+                    <Text style={styles.contactLabel}>Contact Us 💬</Text>
+                    {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.textButtonPressed]} /> : null}
+                  </>
+                )}
+              </Pressable>
+            </View>
+          }
+        />
+        <View style={styles.gap10} />
+      </View>
+      <ContactSheet ref={contactSheet} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+/** Opens the contact sheet over the home screen; its closing is not waited for. */
+function _showContactOptions(sheet: RefObject<BottomSheetHandle | null>): void {
+  sheet.current?.present();
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const kcontactOptions: readonly { icon: IconName; title: string; uri: string }[] = [
+  { icon: 'message', title: 'WhatsApp', uri: kcontactWhatsApp },
+  { icon: 'email', title: 'Email', uri: kcontactMail },
+  { icon: 'phone', title: 'Phone Call', uri: kcontactPhone },
+];
+
+/**
+ * Hands a contact address to the device. A refusal becomes an error that
+ * nothing catches, so the runtime reports it; the sheet stays as it is.
+ */
+async function _launchContact(uri: string): Promise<void> {
+  if (!(await launchExternal(uri))) {
+    throw new Error(kcouldNotLaunch);
+  }
+}
+
+function ContactSheet({ ref }: { ref: RefObject<BottomSheetHandle | null> }) {
+  return (
+    <BottomSheet ref={ref} accessibilityLabel="Contact options">
+      <View testID="contact-options" style={styles.contactList}>
+        {kcontactOptions.map(({ icon, title, uri }) => (
+          <Pressable
+            key={title}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            onPress={() => _launchContact(uri)}
+            style={styles.listTile}>
+            {({ pressed }) => (
+              <>
+                <MaterialIcons name={icon} size={24} color={klistIconColor} style={styles.listIcon} />
+                <Text style={styles.listTitle} numberOfLines={1}>
+                  {title}
+                </Text>
+                {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.listTilePressed]} /> : null}
+              </>
+            )}
+          </Pressable>
+        ))}
+      </View>
+    </BottomSheet>
+  );
+}
+
+// One-line list entries in the look of Material 3.
+const klistIconColor = '#49454F';
+const klistTitleColor = '#1D1B20';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0 },
+  column: {
+    position: 'absolute',
+    left: khomeColumnInset,
+    right: khomeColumnInset,
+    bottom: khomeColumnInset,
+  },
+  entry: { alignItems: 'center' },
+  heading: {
+    color: kblack,
+    fontFamily: kfontUrbanistSemiBold,
+    fontSize: 25,
+    textAlign: 'center',
+  },
+  subheading: {
+    color: kdarkbrown,
+    fontFamily: kfontUrbanist,
+    fontSize: 35,
+    textAlign: 'center',
+  },
+  gap20: { height: 20 },
+  gap50: { height: 50 },
+  gap10: { height: 10 },
+  textButton: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 20,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  contactLabel: {
+    color: kolive,
+    fontFamily: kfontUrbanistBold,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  pressed: { ...StyleSheet.absoluteFill, opacity: 0.1 },
+  textButtonPressed: { backgroundColor: kolive },
+  contactList: { paddingVertical: 20, paddingHorizontal: 0 },
+  listTile: {
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 24,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  listTilePressed: { backgroundColor: klistTitleColor },
+  listIcon: { marginRight: 16 },
+  listTitle: { flex: 1, color: klistTitleColor, fontSize: 16 },
+});
+
+// The headings never change, so every build reuses the same elements and their
+// entrance wrappers are left alone by a rebuild.
+const kheadingEntries = (
+  <>
+    <FadeInAnimation
+      delay={1.5}
+      child={
+        <View style={styles.entry}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Automated Data
+          </Text>
+        </View>
+      }
+    />
+    <FadeInAnimation
+      delay={1.5}
+      child={
+        <View style={styles.entry}>
+          <Text accessibilityRole="header" style={styles.subheading}>
+            & VTU Platform
+          </Text>
+        </View>
+      }
+    />
+  </>
+);

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { advance, drawnAs, wrapperOf } from '../../test/animation';
+import { dragDown } from '../../test/gestures';
+import { renderApp, stackRoutes } from '../../test/render';
+import { kcontactMail, kcontactPhone, kcontactWhatsApp } from '../constant';
+import { launchExternal } from '../platform/launch_external';
+import { ksheetEnterMs, ksheetExitMs } from '../widgets/bottom_sheet';
+
+jest.mock('../platform/launch_external', () => ({
+  ...jest.requireActual('../platform/launch_external'),
+  launchExternal: jest.fn(),
+}));
+
+const launch = jest.mocked(launchExternal);
+const kentries = [
+  ['WhatsApp', 'message', kcontactWhatsApp],
+  ['Email', 'email', kcontactMail],
+  ['Phone Call', 'phone', kcontactPhone],
+] as const;
+const ksheetHeight = 208;
+
+function sheet() {
+  return screen.queryByTestId('bottom-sheet');
+}
+
+async function openSheet() {
+  renderApp('Home');
+  await act(async () => {});
+  advance(1250);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+  });
+  // Called directly: fireEvent lets no event through to a view whose pan
+  // responder declines the gesture it asks about.
+  act(() => {
+    sheet()!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: ksheetHeight } } });
+  });
+  // Icons load their font before they draw.
+  await act(async () => {});
+  advance(ksheetEnterMs);
+}
+
+/**
+ * Taps an entry and lets its launch finish. Gives back the entry's own
+ * promise, already observed, so that a failure it carries can be checked
+ * rather than reported as unhandled.
+ */
+async function tap(name: string): Promise<{ handled: Promise<unknown> }> {
+  let handled: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    handled = Promise.resolve(fireEvent.press(screen.getByRole('button', { name })));
+    handled.catch(() => {});
+  });
+  return { handled };
+}
+
+function expectHomeAsLeft() {
+  expect(stackRoutes()).toEqual(['Home']);
+  for (const text of ['Automated Data', 'Login', 'Register']) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  launch.mockReset().mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the contact sheet', () => {
+  it('slides up over Home with the three entries, in order, each with its icon', async () => {
+    await openSheet();
+
+    const entries = within(sheet()!).getAllByRole('button');
+    expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual(kentries.map(([title]) => title));
+    kentries.forEach(([title, icon], index) => {
+      expect(within(entries[index]!).getByText(title)).toBeOnTheScreen();
+      expect(entries[index]!.findAll((node: { props: { name?: string } }) => node.props.name === icon).length).toBeGreaterThan(0);
+    });
+    expect(drawnAs(sheet()!).translateY).toBeCloseTo(0, 6);
+    // As tall as its content: 20 above and below the entries, nothing fixed.
+    const list = screen.getByTestId('contact-options');
+    expect(StyleSheet.flatten(list.props.style as ViewStyle)).toMatchObject({ paddingVertical: 20 });
+    expect(within(list).getAllByRole('button')).toHaveLength(3);
+    expect(StyleSheet.flatten(sheet()!.props.style as ViewStyle).height).toBeUndefined();
+  });
+
+  it.each(kentries)('launches %s with its configured address and stays open', async (title, _icon, uri) => {
+    await openSheet();
+
+    const { handled } = await tap(title);
+
+    await expect(handled).resolves.toBeUndefined();
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(launch).toHaveBeenCalledWith(uri);
+    advance(1000);
+    expect(sheet()).toBeOnTheScreen();
+  });
+
+  it('starts a launch on every tap of the same entry', async () => {
+    await openSheet();
+
+    await tap('Phone Call');
+    await tap('Phone Call');
+
+    expect(launch.mock.calls).toEqual([[kcontactPhone], [kcontactPhone]]);
+  });
+
+  it.each([
+    ['answers false', /^Could not launch$/, () => launch.mockResolvedValue(false)],
+    ['fails itself', /^No app can open mailto links$/, () => launch.mockRejectedValue(new Error('No app can open mailto links'))],
+  ])('leaves the sheet open and usable when the launcher %s, raising the error unhandled', async (_case, message, arrange) => {
+    await openSheet();
+    arrange();
+
+    const { handled } = await tap('Email');
+
+    await expect(handled).rejects.toThrow(message);
+    advance(1000);
+    expect(sheet()).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['Home']);
+
+    launch.mockResolvedValue(true);
+    await expect((await tap('WhatsApp')).handled).resolves.toBeUndefined();
+    expect(launch).toHaveBeenLastCalledWith(kcontactWhatsApp);
+  });
+
+  it.each([
+    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('bottom-sheet-barrier'))],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getByType('Modal' as never), 'requestClose')],
+    ['a downward drag', () => expect(dragDown(sheet()!, [10, 60, 60], 100)).toBe(true)],
+    ['a quick downward flick', () => expect(dragDown(sheet()!, [10, 30], 16)).toBe(true)],
+  ])('closes on %s without a launch, showing Home as it was', async (_way, close) => {
+    await openSheet();
+
+    close();
+    advance(ksheetExitMs);
+
+    expect(sheet()).toBeNull();
+    expect(launch).not.toHaveBeenCalled();
+    expectHomeAsLeft();
+    expect(drawnAs(wrapperOf('Login')).opacity).toBe(1);
+  });
+
+  it('slides back up after a short slow drag', async () => {
+    await openSheet();
+
+    expect(dragDown(sheet()!, [10, 20, 20], 100)).toBe(true);
+    advance(ksheetEnterMs);
+
+    expect(sheet()).toBeOnTheScreen();
+    expect(drawnAs(sheet()!).translateY).toBeCloseTo(0, 6);
+  });
+
+  it('follows the finger while dragged', async () => {
+    await openSheet();
+    const handlers = sheet()!.props;
+
+    // Not released: hold the finger 60 below where the sheet took the drag.
+    dragDown({ props: { ...handlers, onResponderRelease: undefined } }, [10, 60], 100);
+
+    expect(drawnAs(sheet()!).translateY).toBeCloseTo(60, 6);
+  });
+
+  it('opens again after being closed', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
+    advance(ksheetExitMs);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
+    });
+
+    expect(sheet()).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Email' })).toBeOnTheScreen();
+  });
+});
