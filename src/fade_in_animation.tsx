@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
 
 /** Length of an entrance per unit of its `delay` factor. */
 export const kentranceMsPerUnit = 500;
@@ -21,18 +21,19 @@ const useNativeDriver = Platform.OS !== 'web';
 
 type Entrance = {
   progress: Animated.Value;
-  opacity: Animated.Value;
-  translateY: Animated.AnimatedInterpolation<number>;
   duration: number;
+  /** Opacity follows the progress; the shift maps it linearly onto -40..0. */
+  style: Animated.WithAnimatedObject<ViewStyle>;
 };
 
 function createEntrance(delay: number): Entrance {
   const progress = new Animated.Value(0);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [-kentranceShift, 0] });
   return {
     progress,
-    opacity: progress,
-    translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-kentranceShift, 0] }),
     duration: entranceDuration(delay),
+    // Made once, so a rebuild hands Animated the same style and nothing is re-attached.
+    style: { opacity: progress, transform: [{ translateY }] },
   };
 }
 
@@ -66,9 +67,5 @@ export function FadeInAnimation({ child, delay }: FadeInAnimationProps) {
     return () => run.stop();
   }, [entrance]);
 
-  return (
-    <Animated.View style={{ opacity: entrance.opacity, transform: [{ translateY: entrance.translateY }] }}>
-      {child}
-    </Animated.View>
-  );
+  return <Animated.View style={entrance.style}>{child}</Animated.View>;
 }
