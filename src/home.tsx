@@ -32,7 +32,9 @@ export const khomeColumnInset = 20;
  * Created once per run and left below every page pushed over it.
  */
 export function Home({ navigation }: ScreenProps<'Home'>) {
-  useStatusBar();
+  // The top of the picture is dark blue: keep the status bar icons light even
+  // when onboarding (white, dark icons) came just before.
+  useStatusBar('light');
   const { width, height } = useWindowDimensions();
   const contactSheet = useRef<BottomSheetHandle>(null);
 

@@ -122,20 +122,23 @@ describe('Home', () => {
     }
   });
 
-  it('asks for a transparent status bar on every build', async () => {
+  it('asks for a transparent status bar with light icons on every build', async () => {
     const originalOS = Platform.OS;
     Platform.OS = 'android';
     const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor');
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
     try {
       await showHome();
       const builds = setBackgroundColor.mock.calls.length;
       expect(setBackgroundColor).toHaveBeenLastCalledWith('#00000000', false);
+      expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
 
       setScreen(844, 390);
       expect(setBackgroundColor.mock.calls.length).toBeGreaterThan(builds);
       expect(setBackgroundColor).toHaveBeenLastCalledWith('#00000000', false);
     } finally {
       setBackgroundColor.mockRestore();
+      setBarStyle.mockRestore();
       Platform.OS = originalOS;
     }
   });
