@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // The first render in a suite transforms the navigation and web view
+  // libraries on demand; on a cold cache that alone can pass jest's 5 s default.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
