@@ -1,7 +1,10 @@
 // Steps through the app the way a person does, shared by the test files.
 
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
+import { krepoRoot } from './export_web.mjs';
 import { waitForMark } from './probe.mjs';
 
 export const konBoardKey = 'onBoard';
@@ -10,9 +13,9 @@ export const konBoardKey = 'onBoard';
  * Opens the app on a new phone. `flag` presets the stored first-run flag
  * (0: onboarding was finished on an earlier start); absent means a fresh install.
  */
-export async function openApp(t, { flag, origin } = {}) {
+export async function openApp(t, { flag, ...options } = {}) {
   const storage = flag === undefined ? undefined : { [konBoardKey]: String(flag) };
-  const phone = await t.phone({ storage, origin });
+  const phone = await t.phone({ storage, ...options });
   await phone.page.goto(`${phone.origin}/`);
   return phone;
 }
@@ -92,5 +95,20 @@ export async function assetsLoaded(page) {
       [...document.querySelectorAll('[style*="background-image"]')].length >= 0,
     undefined,
     { polling: 100 },
+  );
+}
+
+/** The app's compiled-in contact and support addresses, read from its source. */
+export async function appConstants() {
+  const source = await readFile(path.join(krepoRoot, 'src', 'constant.ts'), 'utf8');
+  const value = (name) => {
+    const found = new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
+    if (!found) throw new Error(`${name} not found in src/constant.ts`);
+    return found;
+  };
+  return Object.fromEntries(
+    ['kcontactPhone', 'kcontactMail', 'kcontactWhatsApp', 'ksupportPhone', 'ksupportMail', 'ksupportWhatsApp'].map(
+      (name) => [name, value(name)],
+    ),
   );
 }

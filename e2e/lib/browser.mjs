@@ -50,9 +50,10 @@ export const kviewports = {
 /**
  * A fresh browser context (its own storage) emulating a phone screen.
  * Requests for anything but the loopback site are answered locally: WhatsApp
- * links get a stub page and the rest are refused, so nothing leaves the machine.
+ * links get a stub page and the rest are refused, so nothing leaves the machine
+ * (the network is closed here anyway; this keeps the tests from waiting on it).
  */
-export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2 } = {}) {
+export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2, isolateNetwork = true } = {}) {
   const context = await browser.newContext({
     viewport,
     screen: viewport,
@@ -66,6 +67,8 @@ export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2
   context.setDefaultTimeout(15_000);
   context.setDefaultNavigationTimeout(30_000);
   const external = [];
+  // Routing sends every request through this process; the benchmark goes without.
+  if (!isolateNetwork) return { context, external };
   await context.route(
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && /^https?:$/.test(url.protocol),
     (route) => {

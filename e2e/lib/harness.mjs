@@ -3,7 +3,7 @@
 // test gets its own browser contexts (fresh storage), closed when it ends, and
 // a hard time limit.
 
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { kviewports, newPhoneContext } from './browser.mjs';
@@ -50,10 +50,10 @@ class TestContext {
    * probe installed, and one page. `storage` presets localStorage of the app's
    * origin before any script runs. `origin` picks where the app is loaded from.
    */
-  async phone({ storage, origin = this.site.origin } = {}) {
+  async phone({ storage, origin = this.site.origin, cancelFrameTel = true } = {}) {
     const { context, external } = await newPhoneContext(this.browser, this.viewport);
     this.contexts.push(context);
-    await installProbe(context);
+    await installProbe(context, { cancelFrameTel });
     if (storage) {
       await context.addInitScript((entries) => {
         // Only on the first load of this context, so a reload sees what the app wrote.
@@ -68,12 +68,19 @@ class TestContext {
     const launches = [];
     page.on('pageerror', (error) => this.pageErrors.push(error));
     page.on('console', (message) => {
-      if (message.type() === 'error') this.consoleErrors.push(message.text());
+      const text = message.text();
+      if (message.type() === 'error') this.consoleErrors.push(text);
+      // What headless Chromium hands to the system (it only logs it): a
+      // "tel:" or "mailto:" that some frame of the page navigated to itself.
+      const launched = /^Launched external handler for '([^']+)'/.exec(text)?.[1];
+      if (launched) launches.push({ via: 'system', url: launched });
+      const fromFrame = /^e2e: frame opened (\S+)/.exec(text)?.[1];
+      if (fromFrame) launches.push({ via: 'frame', url: fromFrame });
     });
-    // On the web, "tel:" launches navigate the top window, which Chromium reports as a request.
-    page.on('request', (request) => {
-      const url = request.url();
-      if (!/^https?:/.test(url) && request.frame() === page.mainFrame()) launches.push({ via: 'location', url });
+    // A launch opens a new tab, which hides the app's and stops its frames;
+    // the user comes straight back, as from the dialler or the mail app.
+    context.on('page', (opened) => {
+      if (opened !== page) page.bringToFront().catch(() => {});
     });
     const phone = {
       context,
@@ -81,7 +88,12 @@ class TestContext {
       origin,
       /** http(s) requests that were answered locally instead of going out. */
       external,
-      /** URIs the app handed to the browser: window.open calls and top-level non-http navigations. */
+      /**
+       * URIs handed to the browser to open: the app's window.open calls and
+       * its top-level "tel:"/"mailto:" navigations (via 'open'), those the
+       * browser itself passed to the system, from any frame (via 'system'), and
+       * the framed page's own "tel:" navigations (via 'frame').
+       */
       async launches() {
         const opened = await page.evaluate(() => window.__e2e.opened.slice()).catch(() => []);
         return [...opened.map((url) => ({ via: 'open', url })), ...launches];
@@ -90,9 +102,9 @@ class TestContext {
     return phone;
   }
 
-  /** Saves a picture of the page into docs/screenshots (only from the 390x844 runs). */
-  async screenshot(page, file) {
-    if (this.viewportName !== 'phone') return;
+  /** Saves a picture of the page into docs/screenshots (from the 390x844 runs, unless `anyViewport`). */
+  async screenshot(page, file, { anyViewport = false } = {}) {
+    if (this.viewportName !== 'phone' && !anyViewport) return;
     await mkdir(kscreenshotDir, { recursive: true });
     await page.screenshot({ path: path.join(kscreenshotDir, file), animations: 'allow' });
   }
@@ -120,6 +132,7 @@ function slug(name) {
  */
 export async function runRegistered({ browser, site, filter, jobs = 3 }) {
   const selected = registered.filter((t) => !filter || filter.test(t.name));
+  await rm(kfailureDir, { recursive: true, force: true });
   let passed = 0;
   let failed = 0;
   const queue = [...selected];

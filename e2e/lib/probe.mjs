@@ -2,10 +2,23 @@
 // notes, in the page's own clock, when each screen first reaches the DOM and
 // its first frame after that, samples the home screen's entries at the moment
 // they appear (before the entrance has moved them), records the frames of the
-// entrance, and records the URIs the app hands to window.open.
+// entrance, and records the URIs the app hands to the browser to open.
 
-function probe() {
-  if (window.top !== window || window.__e2e) return;
+function probe({ cancelFrameTel }) {
+  if (window.top !== window) {
+    // Headless Chromium answers a frame's own "tel:" navigation with an
+    // invisible prompt that takes all further input from the page. Tests
+    // that go on using the page stand in for the dialler here, as at the top.
+    if (cancelFrameTel) {
+      window.navigation?.addEventListener('navigate', (event) => {
+        if (!event.destination.url.startsWith('tel:') || !event.cancelable) return;
+        event.preventDefault();
+        console.info(`e2e: frame opened ${event.destination.url}`);
+      });
+    }
+    return;
+  }
+  if (window.__e2e) return;
   const e2e = {
     opened: [],
     /** name -> { dom, frame }: performance.now() at first sight and at the next animation frame */
@@ -17,11 +30,23 @@ function probe() {
   };
   window.__e2e = e2e;
 
+  // The device side of a launch. Web addresses open in a new tab as they
+  // would; "mailto:" and "tel:" are only noted, as if the mail app or the
+  // dialler had opened and the user had come back. (Headless Chromium stops
+  // delivering input to a page that went to "tel:" itself: see above.)
   const open = window.open;
   window.open = function (url, ...rest) {
-    e2e.opened.push(String(url));
+    const text = String(url);
+    e2e.opened.push(text);
+    if (!/^https?:/i.test(new URL(text, location.href).protocol)) return null;
     return open.call(this, url, ...rest);
   };
+  window.navigation?.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    if (/^https?:/i.test(url) || !event.cancelable) return;
+    e2e.opened.push(url);
+    event.preventDefault();
+  });
 
   const text = () => document.body?.textContent ?? '';
   const detectors = {
@@ -80,8 +105,8 @@ function probe() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-export async function installProbe(context) {
-  await context.addInitScript(probe);
+export async function installProbe(context, { cancelFrameTel = true } = {}) {
+  await context.addInitScript(probe, { cancelFrameTel });
 }
 
 /** Waits until the probe has seen `name` ('splash', 'onboard', 'home') and its first frame. */
