@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { renderApp, stackRoutes } from '../../test/render';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launch_external';
+import { WebController } from '../webview/web_controller';
 import {
   hostWebView,
   linkStarts,
@@ -205,6 +206,18 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it('neither steps back nor leaves when the can-go-back question fails', async () => {
+    const app = await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+    jest.spyOn(WebController.prototype, 'canGoBack').mockRejectedValueOnce(new Error('refused'));
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
+    expect(reportedErrors).toEqual([new Error('refused')]);
   });
 
   it('leaves at once from the first page, even while the overlay is shown', async () => {

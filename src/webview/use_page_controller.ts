@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { WebController } from './web_controller';
@@ -17,6 +17,29 @@ export function usePageController(firstUrl: string): WebController {
     void created.loadRequest(firstUrl);
     return created;
   });
-  useEffect(() => () => controller.release(), [controller]);
+  // Released a turn after unmounting: effects that are only re-run (Fast
+  // Refresh, strict mode) set up again before then and keep the page.
+  const pendingRelease = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pendingRelease.current);
+    return () => {
+      pendingRelease.current = setTimeout(() => controller.release(), 0);
+    };
+  }, [controller]);
   return controller;
+}
+
+/**
+ * Whether the calling body is still in the page, for page callbacks that may
+ * arrive after it left (before its controller is released).
+ */
+export function useInPage(): { readonly current: boolean } {
+  const inPage = useRef(true);
+  useEffect(() => {
+    inPage.current = true;
+    return () => {
+      inPage.current = false;
+    };
+  }, []);
+  return inPage;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
+import { useInPage } from './use_page_controller';
 import type { WebController } from './web_controller';
 
 export interface WebViewStackProps {
@@ -15,13 +16,18 @@ export interface WebViewStackProps {
  */
 export function WebViewStack({ controller }: WebViewStackProps) {
   const [isLoading, setIsLoading] = useState(true);
+  const inPage = useInPage();
 
   // Set-up, once, before the first build: the page requested its first load
   // in this same turn, and the controller carries requests out in order.
   useState(() => {
     void controller.setNavigationDelegate({
-      onPageStarted: () => setIsLoading(true),
-      onPageFinished: () => setIsLoading(false),
+      onPageStarted: () => {
+        if (inPage.current) setIsLoading(true);
+      },
+      onPageFinished: () => {
+        if (inPage.current) setIsLoading(false);
+      },
     });
     void controller.setJavaScriptMode('unrestricted');
     return null;

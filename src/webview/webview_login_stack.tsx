@@ -7,6 +7,7 @@ import { kcouldNotLaunch, launchExternal } from '../platform/launch_external';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
 import { reportError } from './report_error';
+import { useInPage } from './use_page_controller';
 import type { WebController } from './web_controller';
 
 export interface WebViewLoginStackProps {
@@ -34,6 +35,7 @@ async function launchContact(uri: string): Promise<void> {
 export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   const navigation = useNavigation();
   const [state, setState] = useState<BodyState>(kwaiting);
+  const inPage = useInPage();
 
   // Started, never waited for; a failure goes to the runtime's error report.
   const start = (task: () => Promise<void>) => {
@@ -44,13 +46,15 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   const _launchMail = () => launchContact(ksupportMail);
   const _launchPhone = () => launchContact(ksupportPhone);
   const _reloadPreviousPage = async () => {
-    if (await controller.canGoBack()) void controller.goBack();
+    const canGoBack = await controller.canGoBack();
+    if (canGoBack && inPage.current) void controller.goBack();
   };
 
   // Set-up, once, before the first build.
   useState(() => {
     void controller.setNavigationDelegate({
       onPageStarted: (url) => {
+        if (!inPage.current) return;
         // Matching is case-sensitive and every test runs, in this order.
         const whatsApp = url.includes('whatsapp');
         const mail = url.includes('mailto:');
@@ -71,22 +75,28 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
           start(_reloadPreviousPage);
         }
       },
-      onPageFinished: () => setState({ isLoading: false, showWebView: true }),
+      onPageFinished: () => {
+        if (inPage.current) setState({ isLoading: false, showWebView: true });
+      },
     });
     void controller.setJavaScriptMode('unrestricted');
     return null;
   });
 
   // System back, the Android header back and iOS back/swipe all come here.
+  // If the question fails, the page neither steps back nor closes.
   usePreventRemove(true, ({ data }) => {
-    void controller.canGoBack().then((canGoBack) => {
-      if (controller.isReleased) return;
-      if (canGoBack) {
-        void controller.goBack();
-      } else {
-        navigation.dispatch(data.action);
-      }
-    });
+    controller
+      .canGoBack()
+      .then((canGoBack) => {
+        if (!inPage.current) return;
+        if (canGoBack) {
+          void controller.goBack();
+        } else {
+          navigation.dispatch(data.action);
+        }
+      })
+      .catch(reportError);
   });
 
   return (
