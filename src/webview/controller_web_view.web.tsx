@@ -32,7 +32,8 @@ export const kframeLoadTimeout = 15_000;
 
 // As in the native web view: downloads and device features stay off, the page
 // cannot navigate the app itself away, and it cannot open the dialler or mail
-// client on its own (the sign-in page hands those links over itself).
+// client on its own (the sign-in page hands those links over itself; a
+// same-origin page's own attempts are also cancelled below).
 const sandboxWithScripts = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
 const sandboxWithoutScripts = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 const permissions = "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'";
@@ -77,6 +78,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   const armLoadTimer = useCallback(() => {
     clearTimeout(loadTimer.current);
     loadTimer.current = setTimeout(() => {
+      loadTimer.current = undefined;
       const url = currentUrl();
       if (url) controller.report({ kind: 'loadFinish', url });
     }, kframeLoadTimeout);
@@ -107,8 +109,14 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
       if (navigation) {
         const onNavigate = (event: Event) => {
           const { destination } = event as NavigateEventLike;
-          if (destination.sameDocument) sameDocument();
-          else started(destination.url);
+          if (destination.sameDocument) {
+            sameDocument();
+            return;
+          }
+          started(destination.url);
+          // Like the native web views, the frame shows no page for these and
+          // does not pass them on to the system itself.
+          if (!fetchScheme.test(destination.url) && event.cancelable) event.preventDefault();
         };
         navigation.addEventListener('navigate', onNavigate);
         return () => navigation.removeEventListener('navigate', onNavigate);
@@ -120,6 +128,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         if (!link || event.defaultPrevented || (link.target && link.target !== '_self')) return;
         if (link.href.split('#')[0] === page.location.href.split('#')[0] && link.hash) return;
         started(link.href);
+        if (!fetchScheme.test(link.href)) event.preventDefault();
       };
       const onSubmit = (event: SubmitEvent) => {
         if (!event.defaultPrevented) started((event.target as HTMLFormElement).action || page.location.href);
@@ -140,6 +149,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
 
   const onLoad = useCallback(() => {
     clearTimeout(loadTimer.current);
+    loadTimer.current = undefined;
     unhookPage.current?.();
     unhookPage.current = null;
     const page = sameOriginWindow(frame.current);
@@ -172,6 +182,10 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         goBack: () => {
           const page = sameOriginWindow(frame.current);
           if (!page) return;
+          // As in the native web views, stepping back abandons a load that
+          // has not brought its page yet; a browser would otherwise let that
+          // load win over the step back.
+          if (loadTimer.current !== undefined) page.stop();
           if (page.navigation) {
             if (page.navigation.canGoBack) void page.navigation.back();
           } else {
