@@ -146,9 +146,10 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect([overlayShown(), webViewShown()]).toEqual([true, false]);
   });
 
-  it('brings the web view back from the Waiting state with the reload control', async () => {
+  it('brings the web view back from the Waiting state with the reload control, the same native view', async () => {
     await openLoginPage();
     loadPage(loginUrl);
+    const nativeView = hostWebView();
     startLoad('tel:+15550100');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
@@ -158,6 +159,8 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect([overlayShown(), webViewShown()]).toEqual([true, true]);
     pageFinishes(loginUrl);
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
+    // Taken out of the page and back without being remounted: page and history kept.
+    expect(hostWebView()).toBe(nativeView);
   });
 
   it('still steps back when a launch fails or answers false, reporting the failure', async () => {

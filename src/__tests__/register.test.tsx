@@ -152,6 +152,25 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     expect(decide.mock.calls.every(([shouldStart]) => shouldStart === true)).toBe(true);
   });
 
+  it('shows nothing for a link that starts a download', async () => {
+    await openRegisterPage();
+    loadPage(registerUrl);
+    const download = `${kaccountSite}/statement.csv`;
+    if (platform === 'ios') {
+      // iOS starts the load, then cancels its response and reports the download.
+      emit('onShouldStartLoadWithRequest', download);
+      emit('onLoadingStart', download);
+      act(() => {
+        fireEvent(hostWebView(), 'onFileDownload', { nativeEvent: { url: registerUrl, downloadUrl: download, canGoBack: false } });
+      });
+    } else {
+      // Android asks the request hook; the download never commits a page.
+      emit('onShouldStartLoadWithRequest', download);
+    }
+    expect(overlayShown()).toBe(false);
+    expect(screen.queryByText(/download/i)).toBeNull();
+  });
+
   it('ignores page events that arrive after the page was popped', async () => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
