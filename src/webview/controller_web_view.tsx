@@ -35,7 +35,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   const detach = useRef<(() => void) | null>(null);
   // Android cannot reuse a web view whose renderer died: a new one is mounted.
   const [generation, setGeneration] = useState(0);
-  const [recoveryUrl, setRecoveryUrl] = useState<string | undefined>(undefined);
+  // The page to show in that new web view, until the next load request.
+  const [recovery, setRecovery] = useState<{ url: string; loadCount: number } | undefined>(undefined);
 
   const setWebView = useCallback(
     (instance: WebView | null) => {
@@ -79,7 +80,9 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     };
     const onRenderProcessGone = () => {
       controller.reportProcessGone();
-      setRecoveryUrl(controller.recoveryUrl);
+      const url = controller.recoveryUrl;
+      const { loadCount } = controller.getSettings();
+      setRecovery(url === undefined ? undefined : { url, loadCount });
       setGeneration((value) => value + 1);
     };
     const onContentProcessDidTerminate = () => {
@@ -97,7 +100,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     };
   }, [controller]);
 
-  const url = generation > 0 ? (recoveryUrl ?? settings.url) : settings.url;
+  const url = recovery && recovery.loadCount === settings.loadCount ? recovery.url : settings.url;
   // A new object per load request, so loading the same address again reloads it.
   const source = useMemo(
     () => (url === undefined ? undefined : { uri: url }),
