@@ -5,7 +5,7 @@
 //   npm run bench -- --runs 9 --heap-runs 5
 //   npm run bench -- --json bench/result.json  also write the figures as JSON
 
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +16,6 @@ import { kviewports, launchBrowser, newPhoneContext } from '../e2e/lib/browser.m
 import { exportWeb, krepoRoot } from '../e2e/lib/export_web.mjs';
 import { installProbe, waitForMark } from '../e2e/lib/probe.mjs';
 
-const kdistDir = path.join(tmpdir(), 'telvarin-bench', 'dist');
 const kwholeRunLimit = 15 * 60_000;
 const ksplashDelay = 2000;
 const kentrance = 1250;
@@ -197,6 +196,9 @@ async function main() {
   }, kwholeRunLimit);
 
   const site = await startFixtureSite();
+  // A fresh build directory outside the repository, removed at the end.
+  const scratch = await mkdtemp(path.join(tmpdir(), 'telvarin-bench-'));
+  const kdistDir = path.join(scratch, 'dist');
   let browser;
   try {
     console.log(`building the web export for ${site.origin} ...`);
@@ -262,6 +264,7 @@ async function main() {
   } finally {
     await browser?.close().catch(() => {});
     await site.close();
+    await rm(scratch, { recursive: true, force: true }).catch(() => {});
     clearTimeout(watchdog);
   }
 }

@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 export const kfixtureLinks = {
   phone: 'tel:+15550100199',
   mail: 'mailto:help@example.test',
-  whatsApp: 'https://wa.me/15550100199',
+  whatsApp: 'https://api.whatsapp.com/send?phone=15550100199',
 };
 
 const kmaxDelay = 10_000;

@@ -23,7 +23,7 @@ export function test(name, fn, { timeout = 60_000, viewport = 'phone' } = {}) {
   registered.push({ name, fn, timeout, viewport });
 }
 
-/** Registers `fn` once per phone screen size, the size's name added to the test name. */
+/** Registers `fn` once per phone screen size, the size added to the test name. */
 export function eachViewport(name, fn, options = {}) {
   for (const viewport of Object.keys(kviewports)) {
     const { width, height } = kviewports[viewport];

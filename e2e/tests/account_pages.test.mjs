@@ -80,7 +80,7 @@ eachViewport('Register: telephone, e-mail and WhatsApp links are not intercepted
   const { page } = phone;
   await openAccountPage(page, 'Register', 'Register');
   await loaded(page);
-  for (const name of ['Call support', 'Email support']) {
+  for (const name of ['Call support', 'Email support', 'Chat on WhatsApp']) {
     await link(page, name).click();
     await page.waitForTimeout(300);
   }
@@ -178,23 +178,32 @@ eachViewport('Dashboard: an e-mail link on the first page opens the support addr
 
 eachViewport('Dashboard: WhatsApp links open the support chat; the page steps back where it can', async (t) => {
   const constants = await appConstants();
-  const phone = await homeFirst(t);
-  const { page } = phone;
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
-  // A page of the account site whose query holds the word, with history behind it.
-  await link(page, 'Second page').click();
-  await waitForFramePath(page, '/second');
-  await link(page, 'Back to sign in').click();
-  await waitForFramePath(page, '/login');
-  await loaded(page);
-  await link(page, 'WhatsApp help').click();
-  await page.waitForFunction(() => window.__e2e.opened.length > 0);
-  // Back one entry from where the history stood: before or after the intercepted load entered it.
-  await waitForFramePath(page, ['/second', '/login']);
-  await loaded(page);
-  assertLaunched(await phone.launches(), constants.ksupportWhatsApp);
-  assert.ok(!(await phone.launches()).some((l) => l.url.includes(kfixtureLinks.whatsApp)), 'the linked chat is not opened');
+  // A chat link, and a page of the account site whose query holds the word,
+  // each with history behind it.
+  await Promise.all(
+    ['Chat on WhatsApp', 'WhatsApp help'].map(async (name) => {
+      const phone = await homeFirst(t);
+      const { page } = phone;
+      await openAccountPage(page, 'Login', 'Dashboard');
+      await loaded(page);
+      await link(page, 'Second page').click();
+      await waitForFramePath(page, '/second');
+      await link(page, 'Back to sign in').click();
+      await waitForFramePath(page, '/login');
+      await loaded(page);
+      await link(page, name).click();
+      await page.waitForFunction(() => window.__e2e.opened.length > 0);
+      const launches = await phone.launches();
+      assertLaunched(launches, constants.ksupportWhatsApp);
+      assert.ok(!launches.some((l) => l.url.includes(kfixtureLinks.whatsApp)), `${name}: the linked chat is not opened`);
+      // Back one entry from where the history stood, before or after the
+      // intercepted load entered it; the web view stays in the page.
+      await waitForFramePath(page, ['/second', '/login']).catch((error) => {
+        throw new Error(`${name}: ${error.message}`);
+      });
+      await loaded(page);
+    }),
+  );
 });
 
 eachViewport('a page that fails to load: the overlay goes when the load ends and the app stays usable', async (t) => {
