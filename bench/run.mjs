@@ -172,7 +172,8 @@ function stats(values) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
-const ms = (n) => `${n.toFixed(0)} ms`;
+// Math.round(x) + 0 turns -0 into 0.
+const ms = (n) => `${Math.round(n) + 0} ms`;
 const ms1 = (n) => `${n.toFixed(1)} ms`;
 const count = (n) => `${Number.isInteger(n) ? n : n.toFixed(1)}`;
 const signedMb = (n) => `${n >= 0 ? '+' : '−'}${mb(Math.abs(n))}`;

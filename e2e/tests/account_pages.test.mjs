@@ -68,6 +68,17 @@ eachViewport('Register: the overlay stays until the page has loaded, reload show
   second.release();
   await loaded(page);
 
+  // A page that takes its time (1.5 s): the overlay shows over the page until it has come.
+  await link(page, 'Back to sign in').click();
+  await waitForFramePath(page, '/login');
+  await loaded(page);
+  const asked = Date.now();
+  await link(page, 'Slow page').click();
+  await overlay(page).waitFor();
+  await loaded(page);
+  assert.ok(Date.now() - asked >= 1400, 'the overlay stayed while the slow page loaded');
+  await frameHeading(page, 'Slow page').waitFor();
+
   // Back leaves at once although the web view has history.
   await backButton(page).click();
   await title(page, 'Register').waitFor({ state: 'hidden' });
@@ -90,6 +101,26 @@ eachViewport('Register: telephone, e-mail and WhatsApp links are not intercepted
   }
   assert.ok(await title(page, 'Register').isVisible(), 'the page stays');
   await backToHome(page, 1);
+});
+
+eachViewport('Register: a link that starts a download does nothing visible', async (t) => {
+  const phone = await homeFirst(t);
+  const { page, context } = phone;
+  const downloads = [];
+  context.on('page', (p) => p.on('download', (d) => downloads.push(d.url())));
+  page.on('download', (d) => downloads.push(d.url()));
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  await link(page, 'Download statement').click();
+  await page.waitForTimeout(800);
+  assert.deepEqual(downloads, [], 'nothing was downloaded');
+  assert.equal(new URL(await frameUrl(page)).pathname, '/register', 'the page stays');
+  assert.equal(context.pages().length, 1, 'no other tab opened');
+  // The page stays usable: the overlay (if the frame still counts the
+  // download as a load) lets touches through to it.
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
 });
 
 eachViewport('Dashboard: the overlay until the page has loaded; back walks the history, then goes home', async (t) => {
