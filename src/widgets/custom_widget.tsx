@@ -1,6 +1,5 @@
 import { startTransition, useState } from 'react';
 import {
-  ActivityIndicator,
   type LayoutChangeEvent,
   Platform,
   Pressable,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { kbuttonBorder, kfontUrbanistSemiBold, kwhite } from '../constant';
+import { ActivitySpinner } from './activity_spinner';
 
 /** Width of the wide action buttons; a narrower parent gets a button exactly its width. */
 export const kbuttonWidth = 370;
@@ -17,8 +17,6 @@ export const kbuttonWidth = 370;
 export const kbuttonInset = 20;
 export const kbuttonRadius = 10;
 export const kbuttonLabelSize = 15;
-/** iOS's activity indicator colour, used on every platform for the busy spinner. */
-export const kspinnerColor = '#999999';
 
 const kborderWidth = 1;
 // Material's state layer: the content colour laid over the fill while pressed.
@@ -50,7 +48,7 @@ export function RaisedButton({ label, onPress, fill, borderColor, labelColor, bu
       {({ pressed }) => (
         <>
           {busy ? (
-            <ActivityIndicator size="small" color={kspinnerColor} testID="button-spinner" />
+            <ActivitySpinner radius={10} testID="button-spinner" />
           ) : (
             <FittedLabel text={label} color={labelColor} />
           )}
