@@ -123,6 +123,53 @@ eachViewport('Register: a link that starts a download does nothing visible', asy
   await loaded(page);
 });
 
+// A link's own download request (the "download" attribute) is known to be no
+// navigation before anything is fetched: the overlay never shows for it. The
+// frame is also watched without the Navigation API, as in browsers that lack it.
+eachViewport('Register: a link with a download attribute shows no overlay, with or without the Navigation API', async (t) => {
+  await Promise.all(
+    [true, false].map(async (withNavigationApi) => {
+      const what = withNavigationApi ? 'with the Navigation API' : 'without the Navigation API';
+      const { page, context } = await homeFirst(t);
+      if (!withNavigationApi) {
+        await context.addInitScript(() => {
+          if (window.top !== window) Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+        });
+      }
+      const downloads = [];
+      page.on('download', (d) => downloads.push(d.url()));
+      await openAccountPage(page, 'Register', 'Register');
+      await loaded(page);
+      assert.equal(
+        await frame(page).locator('body').evaluate(() => window.navigation === undefined),
+        !withNavigationApi,
+        `the framed page runs ${what}`,
+      );
+      await frame(page)
+        .locator('body')
+        .evaluate((body) => {
+          const save = document.createElement('a');
+          save.href = '/download';
+          save.download = 'statement.csv';
+          save.textContent = 'Save statement';
+          body.append(save);
+        });
+      await link(page, 'Save statement').click();
+      const seen = [];
+      for (let i = 0; i < 8; i += 1) {
+        seen.push(await overlay(page).isVisible());
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual(seen, Array(8).fill(false), `${what}: the overlay never showed`);
+      assert.deepEqual(downloads, [], `${what}: nothing was downloaded`);
+      assert.equal(new URL(await frameUrl(page)).pathname, '/register', `${what}: the page stays`);
+      await link(page, 'Second page').click();
+      await waitForFramePath(page, '/second');
+      await loaded(page);
+    }),
+  );
+});
+
 eachViewport('Dashboard: the overlay until the page has loaded; back walks the history, then goes home', async (t) => {
   const { page, context } = await homeFirst(t);
   const first = await holdNext(context, '/login');

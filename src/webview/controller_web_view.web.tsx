@@ -13,6 +13,8 @@ export interface ControllerWebViewProps {
 interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** The file name asked for by a link's `download` attribute; null for a navigation. */
+  readonly downloadRequest?: string | null;
 }
 
 interface FrameNavigation extends EventTarget {
@@ -25,8 +27,9 @@ type FrameWindow = Window & { navigation?: FrameNavigation };
 const fetchScheme = /^(https?|about|blob|data):/i;
 
 /**
- * A navigation that never brings a new document (a download, which the
- * sandbox drops) gives the frame no load event; its load is ended after this.
+ * A navigation that never brings a new document (a response the browser turns
+ * into a download, which the sandbox drops, or a 204) gives the frame no load
+ * event and the page no other sign: its load is ended after this.
  */
 export const kframeLoadTimeout = 15_000;
 
@@ -48,6 +51,21 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
     return frameWindow;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Whether a click on the link downloads its target rather than navigating:
+ * browsers honour `download` for the page's own origin and for blob: and
+ * data: addresses, and follow the link as usual elsewhere.
+ */
+function isDownloadLink(link: HTMLAnchorElement, page: FrameWindow): boolean {
+  if (!link.hasAttribute('download')) return false;
+  if (/^(blob|data):/i.test(link.href)) return true;
+  try {
+    return new URL(link.href).origin === page.location.origin;
+  } catch {
+    return false;
   }
 }
 
@@ -108,7 +126,9 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
       const navigation = page.navigation;
       if (navigation) {
         const onNavigate = (event: Event) => {
-          const { destination } = event as NavigateEventLike;
+          const { destination, downloadRequest } = event as NavigateEventLike;
+          // A link's own download request never replaces the page.
+          if (typeof downloadRequest === 'string') return;
           if (destination.sameDocument) {
             sameDocument();
             return;
@@ -127,6 +147,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
         if (!link || event.defaultPrevented || (link.target && link.target !== '_self')) return;
         if (link.href.split('#')[0] === page.location.href.split('#')[0] && link.hash) return;
+        if (isDownloadLink(link, page)) return;
         started(link.href);
         if (!fetchScheme.test(link.href)) event.preventDefault();
       };
