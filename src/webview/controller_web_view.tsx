@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -9,6 +9,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { PageLayer } from './page_layer';
 import type { WebController } from './web_controller';
 
 export interface ControllerWebViewProps {
@@ -108,14 +109,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     [url, settings.loadCount, generation],
   );
 
-  const hidden = !visible;
   return (
-    <View
-      testID="web-view-frame"
-      style={[styles.frame, hidden && styles.hidden]}
-      pointerEvents={hidden ? 'none' : 'auto'}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+    <PageLayer visible={visible}>
       {source && (
         <WebView
           key={generation}
@@ -147,12 +142,10 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
           mixedContentMode="never"
         />
       )}
-    </View>
+    </PageLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { ...StyleSheet.absoluteFill },
-  hidden: { opacity: 0 },
   webView: { flex: 1 },
 });

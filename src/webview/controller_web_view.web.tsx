@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { PageLayer } from './page_layer';
 import type { WebController } from './web_controller';
 
 export interface ControllerWebViewProps {
@@ -241,14 +241,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     [],
   );
 
-  const hidden = !visible;
   return (
-    <View
-      testID="web-view-frame"
-      style={[styles.frame, hidden && styles.hidden]}
-      pointerEvents={hidden ? 'none' : 'auto'}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+    <PageLayer visible={visible}>
       {firstSrc !== undefined && (
         <iframe
           ref={setFrame}
@@ -260,17 +254,12 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
           allow={permissions}
           allowFullScreen
           referrerPolicy="strict-origin-when-cross-origin"
-          inert={hidden}
-          tabIndex={hidden ? -1 : 0}
+          inert={!visible}
+          tabIndex={visible ? 0 : -1}
         />
       )}
-    </View>
+    </PageLayer>
   );
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
-
-const styles = StyleSheet.create({
-  frame: { ...StyleSheet.absoluteFill },
-  hidden: { opacity: 0 },
-});
