@@ -18,7 +18,7 @@ import {
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
 import type { ScreenProps } from './navigation/routes';
-import { kcouldNotLaunch, launchExternal } from './platform/launch_external';
+import { launchContact } from './platform/launch_contact';
 import { useStatusBar } from './platform/status_bar';
 import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
@@ -121,16 +121,6 @@ const kcontactOptions: readonly { icon: IconName; title: string; uri: string }[]
   { icon: 'phone', title: 'Phone Call', uri: kcontactPhone },
 ];
 
-/**
- * Hands a contact address to the device. A refusal becomes an error that
- * nothing catches, so the runtime reports it; the sheet stays as it is.
- */
-async function _launchContact(uri: string): Promise<void> {
-  if (!(await launchExternal(uri))) {
-    throw new Error(kcouldNotLaunch);
-  }
-}
-
 function ContactSheet({ ref }: { ref: RefObject<BottomSheetHandle | null> }) {
   return (
     <BottomSheet ref={ref} accessibilityLabel="Contact options">
@@ -140,7 +130,8 @@ function ContactSheet({ ref }: { ref: RefObject<BottomSheetHandle | null> }) {
             key={title}
             accessibilityRole="button"
             accessibilityLabel={title}
-            onPress={() => _launchContact(uri)}
+            // A refusal is left uncaught for the runtime to report; the sheet stays as it is.
+            onPress={() => launchContact(uri)}
             style={styles.listTile}>
             {({ pressed }) => (
               <>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
-import { kcouldNotLaunch, launchExternal } from '../platform/launch_external';
+import { launchContact } from '../platform/launch_contact';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
 import { reportError } from './report_error';
@@ -21,11 +21,6 @@ interface BodyState {
 
 /** Waiting: only the indicator, until the web view's first page event. */
 const kwaiting: BodyState = { isLoading: true, showWebView: false };
-
-async function launchContact(uri: string): Promise<void> {
-  const opened = await launchExternal(uri);
-  if (!opened) throw new Error(kcouldNotLaunch);
-}
 
 /**
  * The sign-in page's body. Loads whose URL holds "whatsapp", "mailto:" or
