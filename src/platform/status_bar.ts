@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
 export type StatusBarIcons = 'light' | 'dark';
@@ -31,6 +31,7 @@ export function useStatusBar(icons?: StatusBarIcons): void {
     setTransparentStatusBar();
     if (icons) setStatusBarIcons(icons);
   }, [icons]);
-  apply();
+  // After every render, and again whenever the screen regains focus.
+  useEffect(apply);
   useFocusEffect(apply);
 }
