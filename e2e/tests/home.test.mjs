@@ -69,8 +69,19 @@ eachViewport('the contact sheet: three entries, launches keep it open, a tap on 
   await page.getByRole('button', { name: /Contact Us/ }).click();
   const entries = ['WhatsApp', 'Email', 'Phone Call'];
   for (const name of entries) await page.getByText(name, { exact: true }).waitFor();
-  const tops = [];
-  for (const name of entries) tops.push((await page.getByText(name, { exact: true }).boundingBox()).y);
+  // The sheet slides up: read the entries' places once it has come to rest.
+  const readTops = async () => {
+    const found = [];
+    for (const name of entries) found.push((await page.getByText(name, { exact: true }).boundingBox()).y);
+    return found;
+  };
+  let tops = await readTops();
+  for (let tries = 0; tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const again = await readTops();
+    if (again.every((top, i) => top === tops[i])) break;
+    tops = again;
+  }
   assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'WhatsApp, Email, Phone Call from top to bottom');
   // The sheet is as tall as its content, at the bottom of the screen.
   assert.ok(tops[0] > t.viewport.height / 2, 'the sheet takes the lower part of the screen only');
