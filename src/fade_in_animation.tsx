@@ -23,7 +23,7 @@ type Entrance = {
   progress: Animated.Value;
   duration: number;
   /** Opacity follows the progress; the shift maps it linearly onto -40..0. */
-  style: Animated.WithAnimatedObject<ViewStyle>;
+  style: Animated.WithAnimatedValue<ViewStyle>;
 };
 
 function createEntrance(delay: number): Entrance {

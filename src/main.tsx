@@ -19,7 +19,7 @@ import type { RootStackParamList, RouteName, ScreenProps } from './navigation/ro
 import { OnBoard } from './onboard/onboard';
 import { LoginPage } from './login_page';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
-import { setTransparentStatusBar, useStatusBar } from './platform/status_bar';
+import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
 import { kappTheme, kdefaultScreenOptions } from './theme';
 
@@ -142,9 +142,8 @@ export function Root() {
   return ready ? <MyApp /> : null;
 }
 
-/** Process entry: style the status bar, keep the native splash, register the root. */
+/** Process entry: keep the native splash up and register the root. */
 export function main(): void {
-  setTransparentStatusBar();
   SplashScreen.preventAutoHideAsync().catch(() => {
     // The native splash may already be gone; start-up goes on regardless.
   });

@@ -87,7 +87,7 @@ describe('the contact sheet', () => {
     const list = screen.getByTestId('contact-options');
     expect(StyleSheet.flatten(list.props.style as ViewStyle)).toMatchObject({ paddingVertical: 20 });
     expect(within(list).getAllByRole('button')).toHaveLength(3);
-    expect(StyleSheet.flatten(sheet()!.props.style as ViewStyle).height).toBeUndefined();
+    expect(StyleSheet.flatten(sheet()!.props.style as ViewStyle)?.height).toBeUndefined();
   });
 
   it.each(kentries)('launches %s with its configured address and stays open', async (title, _icon, uri) => {

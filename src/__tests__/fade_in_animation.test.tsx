@@ -44,7 +44,7 @@ describe('FadeInAnimation', () => {
 
     expectDrawn('Heading', 0, -40);
     // Only drawing moves: the wrapper carries nothing that changes layout.
-    const style = StyleSheet.flatten(wrapperOf('Heading').props.style as ViewStyle);
+    const style = StyleSheet.flatten(wrapperOf('Heading').props.style as ViewStyle) ?? {};
     expect(Object.keys(style).sort()).toEqual(['opacity', 'transform']);
 
     advance(375);

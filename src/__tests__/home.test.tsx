@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, Platform, StatusBar, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
 import { renderApp, stackRoutes } from '../../test/render';
@@ -122,24 +122,18 @@ describe('Home', () => {
     }
   });
 
-  it('asks for a transparent status bar with light icons on every build', async () => {
-    const originalOS = Platform.OS;
-    Platform.OS = 'android';
-    const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor');
+  it('asks for light status bar icons on every build', async () => {
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
     try {
       await showHome();
-      const builds = setBackgroundColor.mock.calls.length;
-      expect(setBackgroundColor).toHaveBeenLastCalledWith('#00000000', false);
+      const builds = setBarStyle.mock.calls.length;
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
 
       setScreen(844, 390);
-      expect(setBackgroundColor.mock.calls.length).toBeGreaterThan(builds);
-      expect(setBackgroundColor).toHaveBeenLastCalledWith('#00000000', false);
+      expect(setBarStyle.mock.calls.length).toBeGreaterThan(builds);
+      expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
     } finally {
-      setBackgroundColor.mockRestore();
       setBarStyle.mockRestore();
-      Platform.OS = originalOS;
     }
   });
 

@@ -76,7 +76,6 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     });
     openURL.mockReset().mockImplementation(async (url) => {
       launches.push(url);
-      return true;
     });
   });
 

@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView as LibraryWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
@@ -22,6 +22,11 @@ export interface ControllerWebViewProps {
   visible?: boolean;
 }
 
+// The library's class defaults its extra-props parameter to undefined, which
+// intersects its props down to never; it takes no extra props here.
+const WebView = LibraryWebView as unknown as typeof LibraryWebView<object>;
+type WebViewInstance = LibraryWebView<object>;
+
 // Without this the library hands every non-http(s) link (tel:, mailto:) to
 // the device itself, cancels the load and tells the app nothing.
 const originWhitelist = ['*'];
@@ -32,7 +37,7 @@ const renderNothing = () => <Fragment />;
 /** The web view of one controller, over react-native-webview. */
 export function ControllerWebView({ controller, visible = true }: ControllerWebViewProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
-  const webView = useRef<WebView | null>(null);
+  const webView = useRef<WebViewInstance | null>(null);
   const detach = useRef<(() => void) | null>(null);
   // Android cannot reuse a web view whose renderer died: a new one is mounted.
   const [generation, setGeneration] = useState(0);
@@ -40,7 +45,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   const [recovery, setRecovery] = useState<{ url: string; loadCount: number } | undefined>(undefined);
 
   const setWebView = useCallback(
-    (instance: WebView | null) => {
+    (instance: WebViewInstance | null) => {
       webView.current = instance;
       detach.current?.();
       detach.current = null;

@@ -14,7 +14,7 @@ const originalOS = Platform.OS;
 
 beforeEach(() => {
   openBrowser.mockReset().mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {

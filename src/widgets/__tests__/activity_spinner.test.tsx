@@ -8,7 +8,7 @@ function rotation(): string {
   let turning = screen.getByRole('progressbar').children[0];
   while (typeof turning === 'object' && typeof turning.type !== 'string') turning = turning.children[0];
   if (typeof turning !== 'object') throw new Error('The spinner draws no turning view');
-  const style = StyleSheet.flatten(turning.props.style as ViewStyle);
+  const style = StyleSheet.flatten(turning.props.style as ViewStyle) ?? {};
   const part = (style.transform as { rotate?: string }[]).find((p) => p.rotate !== undefined);
   return part?.rotate ?? '';
 }

@@ -53,7 +53,7 @@ describe('CustomElevatedButton', () => {
   it('draws the label white on the given fill, with the grey border, and is always enabled', () => {
     renderButton(() => undefined);
 
-    const style = StyleSheet.flatten(button().props.style as ViewStyle);
+    const style = StyleSheet.flatten(button().props.style as ViewStyle) ?? {};
     expect(style).toMatchObject({
       backgroundColor: kdarkbrown,
       borderColor: kbuttonBorder,
