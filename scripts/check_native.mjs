@@ -130,6 +130,11 @@ async function checkAndroid(dir) {
   const localeConfig = path.join(android, 'src', 'main', 'res', 'xml', 'locales_config.xml');
   const locales = existsSync(localeConfig) ? [...readFileSync(localeConfig, 'utf8').matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]) : [];
   check('Android: the one app locale is en', sameSet(locales, ['en']), `found ${locales.join(', ') || 'none'}`);
+  const splash = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
+  check(
+    'Android: splash icon drawn from a source of at least 4 × its width',
+    pngWidth(path.join(root, splash.image)) >= 4 * splash.imageWidth,
+  );
 }
 
 async function checkIos(dir) {
@@ -155,10 +160,10 @@ async function checkIos(dir) {
   const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1].split(',').map((r) => r.trim()).filter(Boolean) ?? [];
   check('iOS: project regions en and Base only', sameSet(regions, ['en', 'Base']), `found ${regions.join(', ')}`);
   const logo = path.join(ios, 'Telvarin', 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
-  const source = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1].ios.image;
+  const splash = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1].ios;
   check(
-    'iOS: splash logo drawn from a source of at least 600 px',
-    existsSync(logo) && pngWidth(path.join(root, source)) >= 600 && pngWidth(logo) >= 600,
+    'iOS: splash logo drawn from a source of at least 3 × its width (600 px)',
+    existsSync(logo) && pngWidth(path.join(root, splash.image)) >= 3 * splash.imageWidth && pngWidth(logo) >= 600,
   );
 }
 
