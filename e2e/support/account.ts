@@ -87,14 +87,24 @@ export async function openAccountPage(page: Page, button: string, heading: strin
 
 /** Presses back until the home screen shows, at most `limit` times; returns how many presses. */
 export async function backToHome(page: Page, limit = 10): Promise<number> {
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  const onHome = async () => (await backButton(page).count()) === 0 && (await register.isVisible());
   for (let presses = 1; presses <= limit; presses += 1) {
     await backButton(page).click();
-    const home = await page
-      .getByRole('button', { name: 'Register', exact: true })
-      .waitFor({ state: 'visible', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false);
-    if (home && (await backButton(page).count()) === 0) return presses;
+    // Back may only step back inside the page (the sign-in page's history):
+    // then the page stays and back is pressed again.
+    const home = await expect
+      .poll(onHome, { timeout: 3000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (home) return presses;
+    if ((await backButton(page).count()) === 0) {
+      await expect(register, 'home after the last page closed').toBeVisible();
+      return presses;
+    }
   }
   throw new Error(`still not on the home screen after ${limit} presses of back`);
 }

@@ -51,20 +51,53 @@ export async function visibleSlide(page: Page): Promise<number> {
   }, kslideTitles);
 }
 
-/** Waits until slide `index` is the one in view and has come to rest. */
+/** Waits until slide `index` is the one in view and has come to rest (still for five frames). */
 export async function waitForSlide(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    ([title, width]) => {
-      const el = window.__e2e.findText(String(title));
-      if (!el) return false;
-      const r = el.getBoundingClientRect();
-      const at = `${r.left},${r.top}`;
-      const still = window.__e2e.lastSlidePos === at;
-      window.__e2e.lastSlidePos = at;
-      return still && r.left >= 0 && r.right <= Number(width);
-    },
-    [kslideTitles[index], page.viewportSize()?.width ?? 0],
-    { polling: 100 },
+  await page.evaluate(
+    (title) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const step = () => {
+          const r = window.__e2e.findText(title)?.getBoundingClientRect();
+          const inside = !!r && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+          const at = r ? `${r.left},${r.top}` : '';
+          still = inside && at === last ? still + 1 : 0;
+          last = at;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    kslideTitles[index]!,
+  );
+}
+
+/**
+ * Waits until the elements with these texts have all kept their places for
+ * five animation frames in a row. Counted in frames, so a page that a busy
+ * machine holds up is never taken for one at rest.
+ */
+export async function waitForStill(page: Page, texts: string[]): Promise<void> {
+  await page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const step = () => {
+          const places = wanted.map((text) => {
+            const r = window.__e2e.findText(text)?.getBoundingClientRect();
+            return r ? `${r.left},${r.top}` : 'none';
+          });
+          const at = places.join(' ');
+          still = at === last && !places.includes('none') ? still + 1 : 0;
+          last = at;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    texts,
   );
 }
 

@@ -10,6 +10,7 @@ import {
   sampleHome,
   settledHome,
   waitForHome,
+  waitForStill,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -101,17 +102,11 @@ test('the contact sheet: three entries, launches keep it open, a tap on the dimm
   const entries = ['WhatsApp', 'Email', 'Phone Call'];
   for (const name of entries) await expect(page.getByText(name, { exact: true })).toBeVisible();
   // The sheet slides up: read the entries' places once they have come to rest.
-  const readTops = () =>
-    page.evaluate((names) => names.map((name) => window.__e2e.findText(name)?.getBoundingClientRect().top ?? -1), entries);
-  let tops = await readTops();
-  await expect
-    .poll(async () => {
-      const again = await readTops();
-      const still = again.every((top, i) => top === tops[i]);
-      tops = again;
-      return still;
-    }, { intervals: [100] })
-    .toBe(true);
+  await waitForStill(page, entries);
+  const tops = await page.evaluate(
+    (names) => names.map((name) => window.__e2e.findText(name)?.getBoundingClientRect().top ?? -1),
+    entries,
+  );
   expect([...tops].sort((a, b) => a - b), 'WhatsApp, Email, Phone Call from top to bottom').toEqual(tops);
   // The sheet is as tall as its content, at the bottom of the screen.
   expect(tops[0], 'the sheet takes the lower part of the screen only').toBeGreaterThan(screen.height / 2);
