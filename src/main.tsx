@@ -2,25 +2,22 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  imageSource,
-  kbackgroundImage,
-  klogoImage,
-  kprimarySwatch,
-  ksplashDuration,
-} from './constant';
+import { type ImagePath, imageSource, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { loadFonts } from './fonts';
 import { Home } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { OnBoard } from './onboard/onboard';
+import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
+import { removePageSplash } from './platform/page_splash';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
 import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
+import { splashImages } from './splash_images';
 import { kappTheme, kdefaultScreenOptions } from './theme';
 
 export const kappTitle = 'Telvarin';
@@ -93,8 +90,15 @@ export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) 
   );
 }
 
+/** The pictures of the screen the splash leads to, loaded while the splash shows. */
+export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePath[] {
+  return route === 'Home' ? [khomeBGImage] : konboardContents.map((slide) => slide.image);
+}
+
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');
+  const [images] = useState(splashImages);
+  const [next] = useState(() => nextScreenPictures(firstRoute(onBoardValue)));
 
   // Started once when the splash is set up; a rebuild does not restart it, and
   // unmounting cancels it so it never acts on a screen that is gone.
@@ -103,17 +107,38 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  // In a browser the page drew this same splash before any script ran; it goes
+  // once both pictures here have loaded (or failed), or when the splash goes.
+  const settled = useRef(0);
+  const onPictureSettled = () => {
+    settled.current += 1;
+    if (settled.current === 2) removePageSplash();
+  };
+  useEffect(() => removePageSplash, []);
+
   return (
     <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
-      <Image source={imageSource(kbackgroundImage)} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={images.background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        onLoad={onPictureSettled}
+        onError={onPictureSettled}
+      />
+      {next.map((path) => (
+        // Loads the next screen's pictures now, so they are ready when it is drawn.
+        <Image key={path} testID="next-picture" source={imageSource(path)} style={styles.preload} aria-hidden />
+      ))}
       <View pointerEvents="none" style={styles.group}>
         <Image
-          source={imageSource(klogoImage)}
+          source={images.logo}
           style={styles.logo}
           resizeMode="contain"
           accessible
           accessibilityRole="image"
           accessibilityLabel={kappTitle}
+          onLoad={onPictureSettled}
+          onError={onPictureSettled}
         />
         <View style={styles.logoGap} />
       </View>
@@ -163,4 +188,5 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center' },
   logo: { width: 200, height: 200 },
   logoGap: { height: 130 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

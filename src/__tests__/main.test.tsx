@@ -3,7 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { stackRoutes } from '../../test/render';
+import { imageSource, khomeBGImage } from '../constant';
 import { Root, navigationRef } from '../main';
+import { konboardContents } from '../onboard/onboard_model';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -134,5 +136,24 @@ describe('start-up and first routing', () => {
     await advance(3000);
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('the splash loads the next screen\'s pictures', () => {
+  it.each([
+    { stored: '0', next: 'Home', pictures: [imageSource(khomeBGImage)] },
+    { stored: null, next: 'OnBoard', pictures: konboardContents.map((slide) => imageSource(slide.image)) },
+  ])('before $next (flag $stored), out of sight', async ({ stored, next, pictures }) => {
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    render(<Root />);
+    await settle();
+
+    const preloads = screen.getAllByTestId('next-picture', { includeHiddenElements: true });
+    expect(preloads.map((image) => image.props.source)).toEqual(pictures);
+    for (const image of preloads) expect(image).toHaveStyle({ opacity: 0, position: 'absolute' });
+
+    await advance(2000);
+    expect(stackRoutes()).toEqual([next]);
+    expect(screen.queryAllByTestId('next-picture', { includeHiddenElements: true })).toEqual([]);
   });
 });
