@@ -15,6 +15,7 @@ import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
 import { removePageSplash } from './platform/page_splash';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
+import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
 import { splashImages } from './splash_images';
@@ -32,14 +33,13 @@ export let onBoardValue: number | undefined;
 /**
  * Reads the first-run flag into `onBoardValue` and loads the fonts. A store
  * that cannot be read must not leave the user on the native splash, so that
- * failure is logged and the flag is taken as absent, which shows onboarding.
+ * failure is reported and the flag is taken as absent, which shows onboarding.
  */
 export async function startUp(): Promise<void> {
   const [flag] = await Promise.all([
     readOnBoardFlag(),
-    loadFonts().catch((error: unknown) => {
-      console.error('Fonts could not be loaded; using the system font.', error);
-    }),
+    // Text then falls back to the system font.
+    loadFonts().catch(reportError),
   ]);
   onBoardValue = flag;
 }
@@ -49,7 +49,7 @@ async function readOnBoardFlag(): Promise<number | undefined> {
     const store = await getPreferenceStore();
     return await store.getInt(konBoardKey);
   } catch (error) {
-    console.error('The first-run flag could not be read; showing onboarding.', error);
+    reportError(error);
     return undefined;
   }
 }

@@ -4,6 +4,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Linking } from 'react-native';
 
 import { renderApp, stackRoutes } from '../../test/render';
+import { reportedErrors } from '../../test/reported_errors';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launch_external';
 import { WebController } from '../webview/web_controller';
@@ -29,7 +30,6 @@ const loginUrl = `${kaccountSite}/login`;
 const dashboardUrl = `${kaccountSite}/dashboard`;
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 let launches: string[];
-let reportedErrors: unknown[];
 
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
@@ -68,8 +68,6 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     setPlatform(platform);
     nativeCommands = spyOnCommands();
     launches = [];
-    reportedErrors = [];
-    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: (error: unknown) => reportedErrors.push(error) };
     openBrowser.mockReset().mockImplementation(async (url) => {
       launches.push(url);
       return { type: WebBrowser.WebBrowserResultType.OPENED };
@@ -81,7 +79,6 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   afterEach(() => {
     jest.restoreAllMocks();
-    delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   });
 
   it('loads the sign-in page under "Dashboard" with light status bar icons', async () => {

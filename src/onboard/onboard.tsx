@@ -23,6 +23,7 @@ import {
 } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
+import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
 import { tapFeedback } from '../platform/tap_feedback';
 import { AppIcon } from '../widgets/app_icon';
@@ -92,7 +93,7 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
           await _storeOnboardInfo();
         } catch (error) {
           // The user stays on the last slide and can tap Next again.
-          console.error('The first-run flag could not be stored.', error);
+          reportError(error);
           return;
         }
         goHome();
@@ -103,10 +104,9 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
   );
 
   const onSkip = useCallback(() => {
-    _storeOnboardInfo().catch((error: unknown) => {
-      // Home is already showing; onboarding simply comes back at the next start.
-      console.error('The first-run flag could not be stored.', error);
-    });
+    // Home is already showing; after a failed write onboarding simply comes
+    // back at the next start.
+    _storeOnboardInfo().catch(reportError);
     goHome();
   }, [goHome]);
 
