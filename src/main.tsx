@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ImagePath, imageSource, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
+import { type ImagePath, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { loadFonts } from './fonts';
 import { Home } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
@@ -14,6 +14,7 @@ import { OnBoard } from './onboard/onboard';
 import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
 import { removePageSplash } from './platform/page_splash';
+import { preloadPictures } from './platform/preload_pictures';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
@@ -98,7 +99,8 @@ export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePat
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');
   const [images] = useState(splashImages);
-  const [next] = useState(() => nextScreenPictures(firstRoute(onBoardValue)));
+  // Once, at set-up: the next screen's pictures load while the splash shows.
+  useState(() => preloadPictures(nextScreenPictures(firstRoute(onBoardValue))));
 
   // Started once when the splash is set up; a rebuild does not restart it, and
   // unmounting cancels it so it never acts on a screen that is gone.
@@ -125,10 +127,6 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
         onLoad={onPictureSettled}
         onError={onPictureSettled}
       />
-      {next.map((path) => (
-        // Loads the next screen's pictures now, so they are ready when it is drawn.
-        <Image key={path} testID="next-picture" source={imageSource(path)} style={styles.preload} aria-hidden />
-      ))}
       <View pointerEvents="none" style={styles.group}>
         <Image
           source={images.logo}
@@ -188,5 +186,4 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center' },
   logo: { width: 200, height: 200 },
   logoGap: { height: 130 },
-  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

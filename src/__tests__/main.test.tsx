@@ -4,9 +4,12 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
-import { imageSource, khomeBGImage } from '../constant';
+import { khomeBGImage } from '../constant';
 import { Root, navigationRef } from '../main';
 import { konboardContents } from '../onboard/onboard_model';
+import { preloadPictures } from '../platform/preload_pictures';
+
+jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -30,6 +33,7 @@ beforeEach(async () => {
   getItem.mockReset().mockImplementation(storedGetItem);
   await AsyncStorage.clear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
+  jest.mocked(preloadPictures).mockClear();
 });
 
 afterEach(() => {
@@ -137,19 +141,18 @@ describe('start-up and first routing', () => {
 
 describe('the splash loads the next screen\'s pictures', () => {
   it.each([
-    { stored: '0', next: 'Home', pictures: [imageSource(khomeBGImage)] },
-    { stored: null, next: 'OnBoard', pictures: konboardContents.map((slide) => imageSource(slide.image)) },
-  ])('before $next (flag $stored), out of sight', async ({ stored, next, pictures }) => {
+    { stored: '0', next: 'Home', pictures: [khomeBGImage] },
+    { stored: null, next: 'OnBoard', pictures: konboardContents.map((slide) => slide.image) },
+  ])('before $next (flag $stored), once, as it is set up', async ({ stored, next, pictures }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
     render(<Root />);
     await settle();
+    expect(preloadPictures).toHaveBeenCalledTimes(1);
+    expect(preloadPictures).toHaveBeenCalledWith(pictures);
 
-    const preloads = screen.getAllByTestId('next-picture', { includeHiddenElements: true });
-    expect(preloads.map((image) => image.props.source)).toEqual(pictures);
-    for (const image of preloads) expect(image).toHaveStyle({ opacity: 0, position: 'absolute' });
-
+    screen.rerender(<Root />);
     await advance(2000);
     expect(stackRoutes()).toEqual([next]);
-    expect(screen.queryAllByTestId('next-picture', { includeHiddenElements: true })).toEqual([]);
+    expect(preloadPictures).toHaveBeenCalledTimes(1);
   });
 });
