@@ -18,7 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startFixtureSite } from '../e2e/fixture_site.mjs';
-import { kviewports, launchBrowser, newPhoneContext } from '../e2e/lib/browser.mjs';
+import { backButton, kviewports, launchBrowser, newPhoneContext } from '../e2e/lib/browser.mjs';
 import { exportWeb, krepoRoot } from '../e2e/lib/export_web.mjs';
 import { installProbe, waitForMark } from '../e2e/lib/probe.mjs';
 import { cacheRoot, ensureBlankApp, exportAppNative, exportBlank } from './blank_app.mjs';
@@ -244,10 +244,6 @@ async function usedHeap(cdp) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
-
-/** The top bar's back control; on the web the stack draws it as a link to the screen below. */
-const backButton = (page) =>
-  page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));
 
 /** JS heap on home, then after opening and closing the sign-in page 20 times. */
 async function heapRun(browser, origin) {

@@ -132,6 +132,36 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
   });
 
+  it.each([
+    ['tel:+15550100', ksupportPhone],
+    ['mailto:someone@example.com', ksupportMail],
+    ['https://api.whatsapp.com/send?phone=1', ksupportWhatsApp],
+  ])('hands %s over before asking whether it can go back, and steps back after the answer', async (url, contact) => {
+    const order: string[] = [];
+    const canGoBack = WebController.prototype.canGoBack;
+    jest.spyOn(WebController.prototype, 'canGoBack').mockImplementation(function (this: WebController) {
+      order.push('can go back?');
+      return canGoBack.call(this).then((answer) => {
+        order.push(`answer ${answer}`);
+        return answer;
+      });
+    });
+    nativeCommands.goBack.mockImplementation(() => order.push('go back'));
+    openBrowser.mockImplementation(async (uri) => {
+      order.push(`launch ${uri}`);
+      return { type: WebBrowser.WebBrowserResultType.OPENED };
+    });
+    openURL.mockImplementation(async (uri) => {
+      order.push(`launch ${uri}`);
+    });
+    await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+    startLoad(url, { canGoBack: true });
+    await settle();
+    expect(order).toEqual([`launch ${contact}`, 'can go back?', 'answer true', 'go back']);
+  });
+
   it('does not step back from an intercepted load when there is no history', async () => {
     await openLoginPage();
     loadPage(loginUrl);

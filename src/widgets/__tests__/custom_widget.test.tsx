@@ -165,9 +165,10 @@ describe('CustomElevatedButton', () => {
 
     // The layout engine resolves this to min(370, offered width).
     expect(StyleSheet.flatten(button().props.style as ViewStyle)).toMatchObject({
-      width: kbuttonWidth,
+      width: 370,
       maxWidth: '100%',
     });
+    expect(kbuttonWidth).toBe(370);
   });
 
   it('keeps the label on one line, letting native text shrink it to fit', () => {
