@@ -9,6 +9,7 @@ import {
   kfontUrbanistSemiBold,
 } from './constant';
 import { kfontFiles } from './font_files';
+import { fontFacesReady } from './platform/font_faces';
 import { kappIconFamily } from './widgets/app_icon';
 
 /**
@@ -29,6 +30,8 @@ export const kfontFaces: Readonly<Record<FontFamily, Font.FontSource>> = {
  * Loads the text fonts and the icon font before the first screen, so no text
  * or icon is ever drawn in a stand-in and then redrawn.
  */
-export function loadFonts(): Promise<void> {
-  return Font.loadAsync({ ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons });
+export async function loadFonts(): Promise<void> {
+  const faces = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
+  await Font.loadAsync(faces);
+  await fontFacesReady(Object.keys(faces));
 }
