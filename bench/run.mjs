@@ -204,6 +204,7 @@ async function appRun(browser, origin) {
         return {
           splashPaint: window.__paints.splash,
           homePaint: window.__paints.home,
+          splashDom: marks.splash.dom,
           splashFrame: marks.splash.frame,
           homeFrame: marks.home.frame,
           homeDom: marks.home.dom,
@@ -224,6 +225,8 @@ async function appRun(browser, origin) {
       fcp,
       ...figures,
       splashToNext: figures.homePaint - figures.splashPaint,
+      // The delay starts when the splash is set up, just after it reaches the DOM.
+      setUpOverhead: figures.homePaint - figures.splashDom - ksplashDelay,
       overhead,
       overheadFrames: overhead / figures.medianInterval,
       fontBytes: beforeHome.fontBytes,
@@ -451,6 +454,7 @@ async function main() {
       appRow('app splash painted → home picture painted', pick(apps, 'splashToNext'), ms),
       appRow(`  overhead beyond the ${ksplashDelay} ms delay`, pick(apps, 'overhead'), ms),
       appRow('  the same, in frames', pick(apps, 'overheadFrames'), frames, `≤ ${kgoals.splashFrames} frame`, (s) => s.median <= kgoals.splashFrames),
+      appRow(`  from the splash reaching the DOM, beyond ${ksplashDelay} ms`, pick(apps, 'setUpOverhead'), ms),
       appRow(`frames in the ${kentrance} ms entrance`, pick(apps, 'frames'), count),
       appRow('  median frame interval', pick(apps, 'medianInterval'), ms1),
       appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, '0', (s) => s.max === kgoals.lateFrames),
