@@ -123,7 +123,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
       <Image
         source={images.background}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.background}
         onLoad={onPictureSettled}
         onError={onPictureSettled}
       />
@@ -183,6 +183,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: kprimarySwatch[700],
   },
+  // The image's own size would otherwise win over the stretch to the edges:
+  // it is sized to the screen, and cover scales and centres the picture in it.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   group: { alignItems: 'center' },
   logo: { width: 200, height: 200 },
   logoGap: { height: 130 },
