@@ -7,9 +7,11 @@ import { reportedErrors } from '../../test/reported_errors';
 import { khomeBGImage } from '../constant';
 import { Root, navigationRef } from '../main';
 import { konboardContents } from '../onboard/onboard_model';
+import { removePageSplash } from '../platform/page_splash';
 import { preloadPictures } from '../platform/preload_pictures';
 
 jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
+jest.mock('../platform/page_splash', () => ({ removePageSplash: jest.fn() }));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -34,6 +36,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
   jest.mocked(preloadPictures).mockClear();
+  jest.mocked(removePageSplash).mockClear();
 });
 
 afterEach(() => {
@@ -156,3 +159,35 @@ describe('the splash loads the next screen\'s pictures', () => {
     expect(preloadPictures).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the page\'s own splash (browser build)', () => {
+  it.each([
+    ['both pictures load', ['onLoad', 'onLoad']],
+    ['one picture fails', ['onError', 'onLoad']],
+  ])('goes once %s, and not before', async (_name, events) => {
+    render(<Root />);
+    await settle();
+    const splash = screen.getByTestId('splash');
+    const pictures = splash.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onLoad === 'function' && node.props.source !== undefined,
+      { deep: false },
+    );
+    expect(pictures).toHaveLength(2);
+
+    const fire = (index: number) => (pictures[index]!.props[events[index]!] as () => void)();
+    act(() => fire(0));
+    expect(removePageSplash).not.toHaveBeenCalled();
+    act(() => fire(1));
+    expect(removePageSplash).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes when the splash goes, even if its pictures never arrived', async () => {
+    render(<Root />);
+    await settle();
+    expect(removePageSplash).not.toHaveBeenCalled();
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['OnBoard']);
+    expect(removePageSplash).toHaveBeenCalledTimes(1);
+  });
+});
+
