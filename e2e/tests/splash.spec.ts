@@ -72,6 +72,18 @@ test.describe('the splash before the app has loaded', () => {
     expect(drawnByApp.equals(drawnByPage), 'the app\'s splash looks exactly like the page\'s').toBe(true);
   });
 
+  test('without scripts the page leaves its message uncovered, drawing no splash that never ends', async ({ browser, site, screen }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: screen });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${site.origin}/`);
+      await expect(page.locator('#page-splash')).toBeHidden();
+      // (The message is the body's <noscript>, which the test tool cannot read.)
+    } finally {
+      await context.close();
+    }
+  });
+
   test('no frame between the page\'s first paint and home lacks a splash', async ({ phones }) => {
     const phone = await phones.open({ storage: { onBoard: '0' } });
     await phone.context.addInitScript(recordHandOver);
