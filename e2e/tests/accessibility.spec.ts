@@ -6,7 +6,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { homeFirst, loaded, openAccountPage } from '../support/account';
-import { kslideTitles, nextFrames, openApp, settledHome, waitForSlide } from '../support/app';
+import {
+  kslideTitles,
+  nextFrames,
+  openApp,
+  settledHome,
+  waitForOnboarding,
+  waitPageTime,
+  waitForSlide,
+  waitForSplash,
+} from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The serious and critical violations on the page now, with where they are. */
@@ -27,22 +36,33 @@ async function controlNames(page: Page): Promise<string[]> {
     .map((m) => m[2] ?? '');
 }
 
-test('the splash', async ({ phones }) => {
-  // The splash shows for two seconds; a scan that outlasts it on a busy
-  // machine is done again on a fresh start.
-  for (let attempt = 1; ; attempt += 1) {
-    const { page } = await openApp(phones);
-    await expect(page.getByTestId('splash')).toBeVisible();
-    const found = await seriousViolations(page);
-    const stillSplash = await page.evaluate(() => !window.__e2e.marks.onboard);
-    if (!stillSplash && attempt < 4) {
-      await page.context().close();
-      continue;
-    }
-    expect(stillSplash, 'the scan ran on the splash').toBe(true);
-    expect(found).toEqual([]);
-    break;
-  }
+test('the splash', async ({ phones, site }) => {
+  // The splash shows for two seconds, less than a scan can take on a busy
+  // machine: its delay (the page's first two-second timer) is held back until
+  // the scan is done, then let go.
+  const { page, context } = await phones.open();
+  await context.addInitScript(() => {
+    const setTimer = window.setTimeout;
+    let held = false;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (delay === 2000 && !held) {
+        held = true;
+        window.__e2e.releaseSplash = () => setTimer(handler, 0, ...rest);
+        return 0;
+      }
+      return setTimer(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
+  await page.goto(`${site.origin}/`);
+  const shown = await waitForSplash(page);
+  await expect.poll(() => page.evaluate(() => typeof window.__e2e.releaseSplash)).toBe('function');
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await controlNames(page), 'the splash offers no control').toEqual([]);
+  await waitPageTime(page, shown.dom, 2500);
+  await expect(page.getByTestId('splash'), 'the splash was held').toBeVisible();
+  // The held timer was the splash's own: let go, it leads on to onboarding.
+  await page.evaluate(() => (window.__e2e.releaseSplash as () => void)());
+  await waitForOnboarding(page);
 });
 
 test('each onboarding slide', async ({ phones }) => {
