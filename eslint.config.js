@@ -11,4 +11,9 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.*'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
+  {
+    // Playwright's fixtures hand their value over through a callback named `use`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

@@ -11,8 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startFixtureSite } from '../e2e/fixture_site.mjs';
-import { backButton } from '../e2e/lib/account.mjs';
-import { kviewports, launchBrowser, newPhoneContext } from '../e2e/lib/browser.mjs';
+import { backButton, kviewports, launchBrowser, newPhoneContext } from '../e2e/lib/browser.mjs';
 import { exportWeb, krepoRoot } from '../e2e/lib/export_web.mjs';
 import { installProbe, waitForMark } from '../e2e/lib/probe.mjs';
 

@@ -26,7 +26,8 @@ const targets = [
   { src: 'home_bg.svg', out: 'images/homeBG.png', width: 390, densities },
   { src: 'icon.svg', out: 'icon.png', width: 1024, densities: [1] },
   { src: 'adaptive_icon.svg', out: 'adaptive-icon.png', width: 1024, densities: [1] },
-  { src: 'splash_icon.svg', out: 'splash-icon.png', width: 400, densities: [1] },
+  // Android draws its splash icon 200 dp wide: 800 pixels on the densest (4x) screens.
+  { src: 'splash_icon.svg', out: 'splash-icon.png', width: 800, densities: [1] },
   // The iOS splash draws the logo 200 points wide: 600 pixels on a 3x screen.
   { src: 'logo.svg', out: 'splash-logo-ios.png', width: 600, densities: [1] },
   { src: 'favicon.svg', out: 'favicon.png', width: 48, densities: [1] },

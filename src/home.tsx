@@ -19,6 +19,7 @@ import {
 import { FadeInAnimation } from './fade_in_animation';
 import type { ScreenProps } from './navigation/routes';
 import { launchContact } from './platform/launch_contact';
+import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
@@ -130,8 +131,8 @@ function ContactSheet({ ref }: { ref: RefObject<BottomSheetHandle | null> }) {
             key={title}
             accessibilityRole="button"
             accessibilityLabel={title}
-            // A refusal is left uncaught for the runtime to report; the sheet stays as it is.
-            onPress={() => launchContact(uri)}
+            // A refusal goes to the runtime's error report; the sheet stays as it is.
+            onPress={() => launchContact(uri).catch(reportError)}
             style={styles.listTile}>
             {({ pressed }) => (
               <>

@@ -20,6 +20,7 @@ import type { RootStackParamList, RouteName, ScreenProps } from './navigation/ro
 import { OnBoard } from './onboard/onboard';
 import { LoginPage } from './login_page';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
+import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
 import { kappTheme, kdefaultScreenOptions } from './theme';
@@ -36,14 +37,13 @@ export let onBoardValue: number | undefined;
 /**
  * Reads the first-run flag into `onBoardValue` and loads the fonts. A store
  * that cannot be read must not leave the user on the native splash, so that
- * failure is logged and the flag is taken as absent, which shows onboarding.
+ * failure is reported and the flag is taken as absent, which shows onboarding.
  */
 export async function startUp(): Promise<void> {
   const [flag] = await Promise.all([
     readOnBoardFlag(),
-    loadFonts().catch((error: unknown) => {
-      console.error('Fonts could not be loaded; using the system font.', error);
-    }),
+    // Text then falls back to the system font.
+    loadFonts().catch(reportError),
   ]);
   onBoardValue = flag;
 }
@@ -53,7 +53,7 @@ async function readOnBoardFlag(): Promise<number | undefined> {
     const store = await getPreferenceStore();
     return await store.getInt(konBoardKey);
   } catch (error) {
-    console.error('The first-run flag could not be read; showing onboarding.', error);
+    reportError(error);
     return undefined;
   }
 }

@@ -7,6 +7,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { Root } from '../src/main';
 import { stackRoutes } from './render';
+import { reportedErrors } from './reported_errors';
 
 // Run Animated on the JavaScript driver so the carousel's position really moves.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper');
@@ -98,16 +99,14 @@ it('leaves the app on back from onboarding without storing, so the next start sh
 });
 
 it('shows onboarding again at the next start when the write after Skip failed', async () => {
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   const first = await start();
   jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
 
   await ways.Skip();
   expect(stackRoutes()).toEqual(['Home']);
-  expect(logged).toHaveBeenCalled();
+  expect(reportedErrors).toEqual([new Error('disk full')]);
   first.unmount();
 
   await start();
   expect(stackRoutes()).toEqual(['OnBoard']);
-  logged.mockRestore();
 });

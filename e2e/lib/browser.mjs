@@ -52,6 +52,10 @@ export const kviewports = {
  * Requests for anything but the loopback site are answered locally: WhatsApp
  * links get a stub page and the rest are refused, so nothing leaves the machine
  * (the network is closed here anyway; this keeps the tests from waiting on it).
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ width: number, height: number }} viewport
+ * @returns {Promise<{ context: import('playwright-core').BrowserContext, external: string[] }>}
  */
 export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2, isolateNetwork = true } = {}) {
   const context = await browser.newContext({
@@ -85,3 +89,7 @@ export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2
   );
   return { context, external };
 }
+
+/** The top bar's back control; on the web the stack draws it as a link to the screen below. */
+export const backButton = (page) =>
+  page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i }));

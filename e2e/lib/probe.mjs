@@ -2,7 +2,8 @@
 // notes, in the page's own clock, when each screen first reaches the DOM and
 // its first frame after that, samples the home screen's entries at the moment
 // they appear (before the entrance has moved them), records the frames of the
-// entrance, and records the URIs the app hands to the browser to open.
+// entrance, records when taps reach the page, and records the URIs the app
+// hands to the browser to open.
 
 function probe({ cancelFrameTel }) {
   if (window.top !== window) {
@@ -27,8 +28,19 @@ function probe({ cancelFrameTel }) {
     homeFirst: undefined,
     /** animation frame times from the home screen's first sight, for 1500 ms */
     homeFrames: [],
+    /** taps the page received: { at: the pointerdown's time (performance.now() clock), text: what was under it } */
+    taps: [],
   };
   window.__e2e = e2e;
+  // In the page's own clock, so a test can time the app from the moment the
+  // tap reached it, whatever the test tool took to deliver it.
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      e2e.taps.push({ at: event.timeStamp, text: (event.target?.textContent ?? '').trim().slice(0, 40) });
+    },
+    true,
+  );
 
   // The device side of a launch. Web addresses open in a new tab as they
   // would; "mailto:" and "tel:" are only noted, as if the mail app or the

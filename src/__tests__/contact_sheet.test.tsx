@@ -4,6 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
 import { dragDown } from '../../test/gestures';
 import { renderApp, stackRoutes } from '../../test/render';
+import { reportedErrors } from '../../test/reported_errors';
 import { kcontactMail, kcontactPhone, kcontactWhatsApp } from '../constant';
 import { launchExternal } from '../platform/launch_external';
 import { ksheetEnterMs, ksheetExitMs } from '../widgets/bottom_sheet';
@@ -42,18 +43,11 @@ async function openSheet() {
   advance(ksheetEnterMs);
 }
 
-/**
- * Taps an entry and lets its launch finish. Gives back the entry's own
- * promise, already observed, so that a failure it carries can be checked
- * rather than reported as unhandled.
- */
-async function tap(name: string): Promise<{ handled: Promise<unknown> }> {
-  let handled: Promise<unknown> = Promise.resolve();
+/** Taps an entry and lets its launch finish. */
+async function tap(name: string): Promise<void> {
   await act(async () => {
-    handled = Promise.resolve(fireEvent.press(screen.getByRole('button', { name })));
-    handled.catch(() => {});
+    fireEvent.press(screen.getByRole('button', { name }));
   });
-  return { handled };
 }
 
 function expectHomeAsLeft() {
@@ -93,9 +87,9 @@ describe('the contact sheet', () => {
   it.each(kentries)('launches %s with its configured address and stays open', async (title, _icon, uri) => {
     await openSheet();
 
-    const { handled } = await tap(title);
+    await tap(title);
 
-    await expect(handled).resolves.toBeUndefined();
+    expect(reportedErrors).toEqual([]);
     expect(launch).toHaveBeenCalledTimes(1);
     expect(launch).toHaveBeenCalledWith(uri);
     advance(1000);
@@ -114,19 +108,20 @@ describe('the contact sheet', () => {
   it.each([
     ['answers false', /^Could not launch$/, () => launch.mockResolvedValue(false)],
     ['fails itself', /^No app can open mailto links$/, () => launch.mockRejectedValue(new Error('No app can open mailto links'))],
-  ])('leaves the sheet open and usable when the launcher %s, raising the error unhandled', async (_case, message, arrange) => {
+  ])('leaves the sheet open and usable when the launcher %s, reporting the error to the runtime', async (_case, message, arrange) => {
     await openSheet();
     arrange();
 
-    const { handled } = await tap('Email');
+    await tap('Email');
 
-    await expect(handled).rejects.toThrow(message);
+    expect(reportedErrors).toEqual([expect.objectContaining({ message: expect.stringMatching(message) })]);
     advance(1000);
     expect(sheet()).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['Home']);
 
     launch.mockResolvedValue(true);
-    await expect((await tap('WhatsApp')).handled).resolves.toBeUndefined();
+    await tap('WhatsApp');
+    expect(reportedErrors).toHaveLength(1);
     expect(launch).toHaveBeenLastCalledWith(kcontactWhatsApp);
   });
 

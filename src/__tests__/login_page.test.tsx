@@ -4,6 +4,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Linking } from 'react-native';
 
 import { renderApp, stackRoutes } from '../../test/render';
+import { reportedErrors } from '../../test/reported_errors';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launch_external';
 import { WebController } from '../webview/web_controller';
@@ -29,7 +30,6 @@ const loginUrl = `${kaccountSite}/login`;
 const dashboardUrl = `${kaccountSite}/dashboard`;
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 let launches: string[];
-let reportedErrors: unknown[];
 
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
@@ -68,8 +68,6 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     setPlatform(platform);
     nativeCommands = spyOnCommands();
     launches = [];
-    reportedErrors = [];
-    (globalThis as { ErrorUtils?: unknown }).ErrorUtils = { reportError: (error: unknown) => reportedErrors.push(error) };
     openBrowser.mockReset().mockImplementation(async (url) => {
       launches.push(url);
       return { type: WebBrowser.WebBrowserResultType.OPENED };
@@ -81,7 +79,6 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   afterEach(() => {
     jest.restoreAllMocks();
-    delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
   });
 
   it('loads the sign-in page under "Dashboard" with light status bar icons', async () => {
@@ -133,6 +130,36 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
     // The load itself goes on: nothing was refused.
     expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
+  });
+
+  it.each([
+    ['tel:+15550100', ksupportPhone],
+    ['mailto:someone@example.com', ksupportMail],
+    ['https://api.whatsapp.com/send?phone=1', ksupportWhatsApp],
+  ])('hands %s over before asking whether it can go back, and steps back after the answer', async (url, contact) => {
+    const order: string[] = [];
+    const canGoBack = WebController.prototype.canGoBack;
+    jest.spyOn(WebController.prototype, 'canGoBack').mockImplementation(function (this: WebController) {
+      order.push('can go back?');
+      return canGoBack.call(this).then((answer) => {
+        order.push(`answer ${answer}`);
+        return answer;
+      });
+    });
+    nativeCommands.goBack.mockImplementation(() => order.push('go back'));
+    openBrowser.mockImplementation(async (uri) => {
+      order.push(`launch ${uri}`);
+      return { type: WebBrowser.WebBrowserResultType.OPENED };
+    });
+    openURL.mockImplementation(async (uri) => {
+      order.push(`launch ${uri}`);
+    });
+    await openLoginPage();
+    loadPage(loginUrl);
+    loadPage(dashboardUrl, { canGoBack: true });
+    startLoad(url, { canGoBack: true });
+    await settle();
+    expect(order).toEqual([`launch ${contact}`, 'can go back?', 'answer true', 'go back']);
   });
 
   it('does not step back from an intercepted load when there is no history', async () => {

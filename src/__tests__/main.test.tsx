@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { stackRoutes } from '../../test/render';
+import { reportedErrors } from '../../test/reported_errors';
 import { Root, navigationRef } from '../main';
 
 jest.mock('expo-splash-screen', () => ({
@@ -92,20 +93,15 @@ describe('start-up and first routing', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('shows onboarding when the store cannot be read, logging why', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('shows onboarding when the store cannot be read, reporting why', async () => {
     getItem.mockRejectedValueOnce(new Error('database is locked'));
     render(<Root />);
     await settle();
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith(
-      expect.stringContaining('first-run flag'),
-      expect.objectContaining({ message: 'database is locked' }),
-    );
+    expect(reportedErrors).toEqual([new Error('database is locked')]);
     await advance(2000);
     expect(stackRoutes()).toEqual(['OnBoard']);
-    log.mockRestore();
   });
 
   it('does not restart or add a delay when the splash is rebuilt', async () => {

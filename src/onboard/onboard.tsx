@@ -26,6 +26,7 @@ import {
 } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
+import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
 import { bounceIn } from './bounce_in';
 import { konboardContents, type OnboardModel } from './onboard_model';
@@ -105,7 +106,7 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
           await _storeOnboardInfo();
         } catch (error) {
           // The user stays on the last slide and can tap Next again.
-          console.error('The first-run flag could not be stored.', error);
+          reportError(error);
           return;
         }
         goHome();
@@ -116,10 +117,9 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
   );
 
   const onSkip = useCallback(() => {
-    _storeOnboardInfo().catch((error: unknown) => {
-      // Home is already showing; onboarding simply comes back at the next start.
-      console.error('The first-run flag could not be stored.', error);
-    });
+    // Home is already showing; after a failed write onboarding simply comes
+    // back at the next start.
+    _storeOnboardInfo().catch(reportError);
     goHome();
   }, [goHome]);
 

@@ -6,7 +6,7 @@ import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { launchContact } from '../platform/launch_contact';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
-import { reportError } from './report_error';
+import { reportError } from '../platform/report_error';
 import { useInPage } from './use_page_controller';
 import type { WebController } from './web_controller';
 

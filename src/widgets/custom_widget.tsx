@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { kbuttonBorder, kfontUrbanistSemiBold, kwhite } from '../constant';
+import { reportError } from '../platform/report_error';
 import { ActivitySpinner } from './activity_spinner';
 
 /** Width of the wide action buttons; a narrower parent gets a button exactly its width. */
@@ -106,8 +107,8 @@ export type CustomElevatedButtonProps = {
 
 /**
  * A wide raised button that shows a spinner in place of its label while its
- * action runs. An action that fails leaves the spinner up until a later press
- * completes; the button is never disabled.
+ * action runs. An action that fails is reported to the runtime and leaves the
+ * spinner up until a later press completes; the button is never disabled.
  */
 export function CustomElevatedButton({ text, onPressed, color }: CustomElevatedButtonProps) {
   const [isLoading, setIsLoading] = useState(false);
@@ -125,7 +126,9 @@ export function CustomElevatedButton({ text, onPressed, color }: CustomElevatedB
   return (
     <RaisedButton
       label={text}
-      onPress={handlePress}
+      onPress={() => {
+        handlePress().catch(reportError);
+      }}
       fill={color}
       borderColor={kbuttonBorder}
       labelColor={kwhite}

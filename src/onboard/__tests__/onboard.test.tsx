@@ -4,6 +4,7 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
 import { renderApp, stackRoutes } from '../../../test/render';
+import { reportedErrors } from '../../../test/reported_errors';
 import { navigationRef } from '../../main';
 import { imageSource, kblue, kbrown, kbrown300, kfontMontserrat, kfontPoppins } from '../../constant';
 import { bounceIn } from '../bounce_in';
@@ -248,7 +249,6 @@ describe('OnBoard ways out', () => {
   });
 
   it('keeps the user on the last slide when storing fails, and a second Next retries', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await goToLastSlide();
 
@@ -256,7 +256,7 @@ describe('OnBoard ways out', () => {
     await flush();
     advance(1000);
 
-    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'disk full' }));
+    expect(reportedErrors).toEqual([new Error('disk full')]);
     expect(stackRoutes()).toEqual(['OnBoard']);
     expect(position()).toBe(2);
     expect(heading()).toBe('24/7 Support');
@@ -266,7 +266,7 @@ describe('OnBoard ways out', () => {
     await flush();
     expect(await AsyncStorage.getItem('onBoard')).toBe('0');
     expect(stackRoutes()).toEqual(['Home']);
-    logged.mockRestore();
+    expect(reportedErrors).toHaveLength(1);
   });
 
   it.each([0, 1, 2])('Skip on slide %p shows Home at once, while the flag is written behind it', async (slide) => {
@@ -287,18 +287,16 @@ describe('OnBoard ways out', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 
-  it('only logs a failed write after Skip; Home stays and the flag stays absent', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('only reports a failed write after Skip; Home stays and the flag stays absent', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await showOnboarding();
 
     fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await flush();
 
-    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'disk full' }));
+    expect(reportedErrors).toEqual([new Error('disk full')]);
     expect(stackRoutes()).toEqual(['Home']);
     expect(await AsyncStorage.getItem('onBoard')).toBeNull();
-    logged.mockRestore();
   });
 
   it('does not replace Home again when a last Next finishes storing after Skip', async () => {
@@ -318,6 +316,7 @@ describe('OnBoard ways out', () => {
     expect(stackRoutes()).toEqual(['Home']);
     expect(navigationRef.getRootState()?.routes[0]?.key).toBe(home);
     expect(logged).not.toHaveBeenCalled();
+    expect(reportedErrors).toEqual([]);
     logged.mockRestore();
   });
 });

@@ -5,6 +5,8 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { kbuttonBorder, kdarkbrown, kfontUrbanistSemiBold, kwhite } from '../../constant';
 import { CustomElevatedButton, kbuttonWidth } from '../custom_widget';
 
+import { reportedErrors } from '../../../test/reported_errors';
+
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
 
 function deferred(): Deferred {
@@ -25,18 +27,11 @@ function spinner() {
   return screen.queryByTestId('button-spinner');
 }
 
-/**
- * Presses the button and lets the press handler's follow-up work run. Gives
- * back the handler's own promise, already observed, so that a failure it
- * carries can be checked rather than reported as unhandled.
- */
-async function press(): Promise<{ handled: Promise<unknown> }> {
-  let handled: Promise<unknown> = Promise.resolve();
+/** Presses the button and lets the press handler's follow-up work run. */
+async function press(): Promise<void> {
   await act(async () => {
-    handled = Promise.resolve(fireEvent.press(button()));
-    handled.catch(() => {});
+    fireEvent.press(button());
   });
-  return { handled };
 }
 
 async function settle(work: () => void) {
@@ -114,14 +109,15 @@ describe('CustomElevatedButton', () => {
     let onPressed: () => unknown = failing;
     renderButton(() => onPressed());
 
-    const { handled } = await press();
-    // The error leaves the handler for the runtime to report; nothing catches it.
-    await expect(handled).rejects.toThrow('boom');
+    await press();
+    // The error goes to the runtime's report; the user sees only the spinner.
+    expect(reportedErrors).toEqual([new Error('boom')]);
     expect(spinner()).toBeOnTheScreen();
     expect(button()).toBeEnabled();
 
     onPressed = () => undefined;
     await press();
+    expect(reportedErrors).toHaveLength(1);
     expect(spinner()).toBeNull();
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
@@ -169,9 +165,10 @@ describe('CustomElevatedButton', () => {
 
     // The layout engine resolves this to min(370, offered width).
     expect(StyleSheet.flatten(button().props.style as ViewStyle)).toMatchObject({
-      width: kbuttonWidth,
+      width: 370,
       maxWidth: '100%',
     });
+    expect(kbuttonWidth).toBe(370);
   });
 
   it('keeps the label on one line, letting native text shrink it to fit', () => {

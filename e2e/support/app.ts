@@ -1,0 +1,140 @@
+// Steps through the app the way a person does, shared by the spec files.
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { krepoRoot } from '../lib/export_web.mjs';
+import { waitForMark } from '../lib/probe.mjs';
+import { expect, type Phone, type PhoneOptions, type Phones, type Sample } from './fixtures';
+
+export const konBoardKey = 'onBoard';
+
+export interface Mark {
+  dom: number;
+  frame: number;
+}
+
+/**
+ * Opens the app on a new phone. `flag` presets the stored first-run flag
+ * (0: onboarding was finished on an earlier start); absent means a fresh install.
+ */
+export async function openApp(phones: Phones, { flag, ...options }: PhoneOptions & { flag?: string | number } = {}): Promise<Phone> {
+  const storage = flag === undefined ? undefined : { [konBoardKey]: String(flag) };
+  const phone = await phones.open({ storage, ...options });
+  await phone.page.goto(`${phone.origin}/`);
+  return phone;
+}
+
+export async function storedFlag(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), konBoardKey);
+}
+
+export const waitForSplash = (page: Page): Promise<Mark> => waitForMark(page, 'splash');
+export const waitForOnboarding = (page: Page): Promise<Mark> => waitForMark(page, 'onboard');
+export const waitForHome = (page: Page): Promise<Mark> => waitForMark(page, 'home');
+
+/** The slide headings, in order. */
+export const kslideTitles = ['Signup', 'Fund Wallet', '24/7 Support'];
+
+/** Index of the slide whose heading is fully inside the screen, or -1. */
+export async function visibleSlide(page: Page): Promise<number> {
+  return page.evaluate((titles) => {
+    const width = window.innerWidth;
+    return titles.findIndex((title) => {
+      const el = window.__e2e.findText(title);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.right <= width;
+    });
+  }, kslideTitles);
+}
+
+/** Waits until slide `index` is the one in view and has come to rest. */
+export async function waitForSlide(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    ([title, width]) => {
+      const el = window.__e2e.findText(String(title));
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      const at = `${r.left},${r.top}`;
+      const still = window.__e2e.lastSlidePos === at;
+      window.__e2e.lastSlidePos = at;
+      return still && r.left >= 0 && r.right <= Number(width);
+    },
+    [kslideTitles[index], page.viewportSize()?.width ?? 0],
+    { polling: 100 },
+  );
+}
+
+/** The five entries of the home screen, as the probe samples them now. */
+export async function sampleHome(page: Page): Promise<Sample[]> {
+  return page.evaluate(() => window.__e2e.sample(window.__e2e.homeEntries));
+}
+
+/** Waits until `ms` have passed, in the page's own clock, since `since` (performance.now()), plus two frames. */
+export async function waitPageTime(page: Page, since: number, ms: number): Promise<void> {
+  await page.waitForFunction(([s, d]) => performance.now() - s! >= d!, [since, ms], { polling: 'raf' });
+  await nextFrames(page, 2);
+}
+
+/** Waits for `count` animation frames of the page. */
+export async function nextFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** The home screen with its entrance settled. */
+export async function settledHome(page: Page): Promise<Mark> {
+  const mark = await waitForHome(page);
+  await waitPageTime(page, mark.dom, 1300);
+  return mark;
+}
+
+export function expectClose(actual: number, expected: number, tolerance: number, what: string): void {
+  expect(Math.abs(actual - expected), `${what}: ${actual} is not within ${tolerance} of ${expected}`).toBeLessThanOrEqual(
+    tolerance,
+  );
+}
+
+/** Waits until the page's fonts and images have loaded, so a picture shows the real screen. */
+export async function assetsLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await document.fonts.ready;
+      return document.fonts.status === 'loaded' && [...document.images].every((img) => img.complete);
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+const kconstantNames = [
+  'kcontactPhone',
+  'kcontactMail',
+  'kcontactWhatsApp',
+  'ksupportPhone',
+  'ksupportMail',
+  'ksupportWhatsApp',
+] as const;
+
+/** The app's compiled-in contact and support addresses, read from its source. */
+export async function appConstants(): Promise<Record<(typeof kconstantNames)[number], string>> {
+  const source = await readFile(path.join(krepoRoot, 'src', 'constant.ts'), 'utf8');
+  const value = (name: string) => {
+    const found = new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
+    if (!found) throw new Error(`${name} not found in src/constant.ts`);
+    return found;
+  };
+  return Object.fromEntries(kconstantNames.map((name) => [name, value(name)])) as Record<
+    (typeof kconstantNames)[number],
+    string
+  >;
+}

@@ -1,0 +1,350 @@
+// The registration and sign-in pages: the framed account site, the loading
+// overlay, reload, back, and on the sign-in page the links handed to the device.
+//
+// The app and the fixture account site are served by one server on
+// 127.0.0.1, so the framed pages are same-origin with the app and the web
+// view can follow their navigation and history. One test loads the app from
+// "localhost" instead, where the frame is cross-origin and only its load
+// events can be seen.
+
+import { kfixtureLinks } from '../fixture_site.mjs';
+import {
+  backButton,
+  backToHome,
+  frame,
+  frameHeading,
+  frameOpacity,
+  framePath,
+  frameUrl,
+  holdNext,
+  homeFirst,
+  launchedUrls,
+  link,
+  loaded,
+  openAccountPage,
+  overlay,
+  reloadButton,
+  title,
+  waitForFramePath,
+} from '../support/account';
+import { appConstants, assetsLoaded, nextFrames } from '../support/app';
+import { expect, test, type Phone } from '../support/fixtures';
+
+/** Waits until `uri` has been handed to the browser. */
+async function expectLaunched(phone: Phone, uri: string): Promise<void> {
+  await expect.poll(async () => launchedUrls(await phone.launches()), `${uri} was handed to the browser`).toContain(uri);
+}
+
+/** Samples the overlay's visibility on each of `frames` animation frames. */
+async function overlayOverFrames(phone: Phone, frames: number): Promise<boolean[]> {
+  const seen: boolean[] = [];
+  for (let i = 0; i < frames; i += 1) {
+    seen.push(await overlay(phone.page).isVisible());
+    await nextFrames(phone.page, 6);
+  }
+  return seen;
+}
+
+test('Register: the overlay stays until the page has loaded, reload shows it again, back goes home', async ({
+  phones,
+  site,
+  screenshots,
+}) => {
+  const { page, context } = await homeFirst(phones);
+  const first = await holdNext(context, '/register');
+  await openAccountPage(page, 'Register', 'Register');
+  await first.requested;
+  await expect(overlay(page), 'the overlay shows while /register loads').toBeVisible();
+  await nextFrames(page, 20);
+  await expect(overlay(page), 'and stays while the page has not answered').toBeVisible();
+  first.release();
+  await loaded(page);
+  await expect(frameHeading(page, 'Create your account')).toBeVisible();
+  await assetsLoaded(page);
+  await screenshots.take(page, 'register.png');
+
+  // Reload: the overlay again until the page has loaded again.
+  const again = await holdNext(context, '/register');
+  await reloadButton(page).click();
+  await again.requested;
+  await expect(overlay(page)).toBeVisible();
+  again.release();
+  await loaded(page);
+
+  // Links inside the page are followed in place; reload then reloads the page now shown.
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  const second = await holdNext(context, '/second');
+  await reloadButton(page).click();
+  expect(new URL(await second.requested).pathname, 'reload asks for the page now shown').toBe('/second');
+  second.release();
+  await loaded(page);
+
+  // A page that takes its time (1.5 s): the overlay shows over the page until it has come.
+  await link(page, 'Back to sign in').click();
+  await waitForFramePath(page, '/login');
+  await loaded(page);
+  const slow = await holdNext(context, '/slow');
+  await link(page, 'Slow page').click();
+  expect(new URL(await slow.requested).origin).toBe(site.origin);
+  await expect(overlay(page)).toBeVisible();
+  slow.release();
+  // The fixture answers /slow after 1.5 s: the overlay is still there part-way.
+  await nextFrames(page, 30);
+  await expect(overlay(page), 'the overlay stays while the slow page loads').toBeVisible();
+  await loaded(page);
+  await expect(frameHeading(page, 'Slow page')).toBeVisible();
+
+  // Back leaves at once although the web view has history.
+  await backButton(page).click();
+  await expect(title(page, 'Register')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+});
+
+test('Register: telephone, e-mail and WhatsApp links are not intercepted', async ({ phones }) => {
+  const constants = await appConstants();
+  const phone = await homeFirst(phones);
+  const { page } = phone;
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  for (const name of ['Call support', 'Email support', 'Chat on WhatsApp']) {
+    await link(page, name).click();
+    await nextFrames(page, 15);
+  }
+  const launched = launchedUrls(await phone.launches());
+  for (const uri of [constants.ksupportPhone, constants.ksupportMail, constants.ksupportWhatsApp]) {
+    expect(launched, `${uri} was not launched from the registration page`).not.toContain(uri);
+  }
+  await expect(title(page, 'Register'), 'the page stays').toBeVisible();
+  await backToHome(page, 1);
+});
+
+test('Register: a link that starts a download does nothing visible', async ({ phones }) => {
+  const phone = await homeFirst(phones);
+  const { page, context } = phone;
+  const downloads: string[] = [];
+  context.on('page', (p) => p.on('download', (d) => downloads.push(d.url())));
+  page.on('download', (d) => downloads.push(d.url()));
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  await link(page, 'Download statement').click();
+  await nextFrames(page, 45);
+  expect(downloads, 'nothing was downloaded').toEqual([]);
+  expect(await framePath(page), 'the page stays').toBe('/register');
+  expect(context.pages(), 'no other tab opened').toHaveLength(1);
+  // The page stays usable: the overlay (if the frame still counts the
+  // download as a load) lets touches through to it.
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+});
+
+// A link's own download request (the "download" attribute) is known to be no
+// navigation before anything is fetched: the overlay never shows for it. The
+// frame is also watched without the Navigation API, as in browsers that lack it.
+for (const withNavigationApi of [true, false]) {
+  const what = withNavigationApi ? 'with the Navigation API' : 'without the Navigation API';
+  test(`Register: a link with a download attribute shows no overlay, ${what}`, async ({ phones }) => {
+    const phone = await homeFirst(phones);
+    const { page, context } = phone;
+    if (!withNavigationApi) {
+      await context.addInitScript(() => {
+        if (window.top !== window) Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+      });
+    }
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.url()));
+    await openAccountPage(page, 'Register', 'Register');
+    await loaded(page);
+    expect(
+      await frame(page)
+        .locator('body')
+        .evaluate(() => (window as { navigation?: unknown }).navigation === undefined),
+      `the framed page runs ${what}`,
+    ).toBe(!withNavigationApi);
+    await frame(page)
+      .locator('body')
+      .evaluate((body) => {
+        const save = document.createElement('a');
+        save.href = '/download';
+        save.download = 'statement.csv';
+        save.textContent = 'Save statement';
+        body.append(save);
+      });
+    await link(page, 'Save statement').click();
+    expect(await overlayOverFrames(phone, 8), 'the overlay never showed').toEqual(Array(8).fill(false));
+    expect(downloads, 'nothing was downloaded').toEqual([]);
+    expect(await framePath(page), 'the page stays').toBe('/register');
+    await link(page, 'Second page').click();
+    await waitForFramePath(page, '/second');
+    await loaded(page);
+  });
+}
+
+test('Dashboard: the overlay until the page has loaded; back walks the history, then goes home', async ({
+  phones,
+  screenshots,
+}) => {
+  const { page, context } = await homeFirst(phones);
+  const first = await holdNext(context, '/login');
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await first.requested;
+  await expect(overlay(page), 'the overlay shows while /login loads').toBeVisible();
+  await nextFrames(page, 20);
+  await expect(overlay(page), 'and stays while the page has not answered').toBeVisible();
+  first.release();
+  await loaded(page);
+  await expect(frameHeading(page, 'Sign in')).toBeVisible();
+  await assetsLoaded(page);
+  await screenshots.take(page, 'login.png');
+
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  await link(page, 'Third page').click();
+  await waitForFramePath(page, '/third');
+  await loaded(page);
+
+  await backButton(page).click();
+  await waitForFramePath(page, '/second');
+  await expect(title(page, 'Dashboard'), 'back stepped back in the page and stayed').toBeVisible();
+  await backButton(page).click();
+  await waitForFramePath(page, '/login');
+  await expect(title(page, 'Dashboard')).toBeVisible();
+  await loaded(page);
+  // No history left: back leaves the page.
+  await backButton(page).click();
+  await expect(title(page, 'Dashboard')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+});
+
+test('Dashboard: a telephone link dials the support number, not the linked one, and the page steps back', async ({
+  phones,
+}) => {
+  const constants = await appConstants();
+  // The framed page's own "tel:" load goes ahead as in a real browser; the
+  // page takes no input after it here (see probe.mjs), so the test only looks.
+  const phone = await homeFirst(phones, { cancelFrameTel: false });
+  const { page } = phone;
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await link(page, 'Third page').click();
+  await waitForFramePath(page, '/third');
+  await loaded(page);
+
+  await link(page, 'Call support').click();
+  await expectLaunched(phone, constants.ksupportPhone);
+  const launches = await phone.launches();
+  expect(
+    launches.filter((l) => l.via !== 'frame' && l.url.includes(kfixtureLinks.phone.slice(4))),
+    'the app does not dial the linked number',
+  ).toEqual([]);
+  // The "tel:" load does not enter the history: back goes to the page before.
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  await expect(title(page, 'Dashboard')).toBeVisible();
+});
+
+test('Dashboard: an e-mail link on the first page opens the support address; the page comes back', async ({ phones }) => {
+  const constants = await appConstants();
+  const phone = await homeFirst(phones);
+  const { page } = phone;
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await link(page, 'Email support').click();
+  await expectLaunched(phone, constants.ksupportMail);
+  expect(
+    (await phone.launches()).filter((l) => l.via !== 'system' && l.url === kfixtureLinks.mail),
+    'the app does not open the linked address',
+  ).toEqual([]);
+  // Nothing to step back to. The web view is out of the page until its next
+  // page event, and never gone without the overlay; reload brings it back.
+  if ((await frameOpacity(page)) === 0) {
+    await expect(overlay(page), 'the overlay shows while the web view is out').toBeVisible();
+  }
+  await reloadButton(page).click();
+  await loaded(page);
+  await expect(frameHeading(page, 'Sign in')).toBeVisible();
+});
+
+// A chat link, and a page of the account site whose query holds the word,
+// each with history behind it.
+for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
+  test(`Dashboard: "${name}" opens the support chat; the page steps back where it can`, async ({ phones }) => {
+    const constants = await appConstants();
+    const phone = await homeFirst(phones);
+    const { page } = phone;
+    await openAccountPage(page, 'Login', 'Dashboard');
+    await loaded(page);
+    await link(page, 'Second page').click();
+    await waitForFramePath(page, '/second');
+    await link(page, 'Back to sign in').click();
+    await waitForFramePath(page, '/login');
+    await loaded(page);
+    await link(page, name).click();
+    await expectLaunched(phone, constants.ksupportWhatsApp);
+    expect(
+      (await phone.launches()).filter((l) => l.url.includes(kfixtureLinks.whatsApp)),
+      'the linked chat is not opened',
+    ).toEqual([]);
+    // Back one entry from where the history stood, before or after the
+    // intercepted load entered it; the web view stays in the page.
+    await waitForFramePath(page, ['/second', '/login']);
+    await loaded(page);
+  });
+}
+
+test('a page that fails to load: the overlay goes when the load ends and the app stays usable', async ({ phones }) => {
+  const { page } = await homeFirst(phones);
+  for (const [button, heading] of [
+    ['Register', 'Register'],
+    ['Login', 'Dashboard'],
+  ] as const) {
+    await openAccountPage(page, button, heading);
+    await loaded(page);
+    await link(page, 'Broken page').click();
+    await expect(overlay(page)).toBeHidden();
+    await link(page, 'Error page')
+      .click({ timeout: 2000 })
+      .catch(() => {
+        // The failed page has no links; go back to one that has.
+      });
+    await expect(overlay(page)).toBeHidden();
+    await backToHome(page);
+  }
+  // Still usable: the sign-in page opens and loads.
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await expect(frameHeading(page, 'Sign in')).toBeVisible();
+});
+
+test('rapid repeated taps on Login: the app stays usable and backing out returns home', async ({ phones }) => {
+  const { page } = await homeFirst(phones);
+  const box = (await page.getByRole('button', { name: 'Login', exact: true }).boundingBox())!;
+  for (let i = 0; i < 6; i += 1) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await expect(title(page, 'Dashboard')).toBeVisible();
+  const presses = await backToHome(page, 12);
+  expect(presses).toBeGreaterThanOrEqual(1);
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  await backToHome(page, 1);
+});
+
+test('the app loaded from another origin than the account site still frames it', async ({ phones, site, screenName }) => {
+  test.skip(screenName !== 'phone', 'one screen size is enough for the origins');
+  const { page } = await homeFirst(phones, { origin: site.otherOrigin });
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await expect(frameHeading(page, 'Sign in')).toBeVisible();
+  expect(new URL((await frameUrl(page))!).origin).toBe(site.origin);
+  await backToHome(page, 1);
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  await expect(frameHeading(page, 'Create your account')).toBeVisible();
+  await backToHome(page, 1);
+});

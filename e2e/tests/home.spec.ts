@@ -1,0 +1,137 @@
+// The home screen: its entrance, its layout on phone screens and the contact sheet.
+
+import { launchedUrls } from '../support/account';
+import {
+  appConstants,
+  assetsLoaded,
+  expectClose,
+  nextFrames,
+  openApp,
+  sampleHome,
+  settledHome,
+  waitForHome,
+} from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+test('the entrance: five entries start invisible 40 above their places and settle within 1.3 s', async ({
+  phones,
+  screen,
+  screenName,
+  screenshots,
+}) => {
+  const { page } = await openApp(phones, { flag: 0 });
+  const mark = await waitForHome(page);
+  const first = (await page.evaluate(() => window.__e2e.homeFirst)) ?? [];
+  expect(first).toHaveLength(5);
+  for (const entry of first) {
+    expect(entry.found, `"${entry.text}" is on the home screen`).toBe(true);
+    expect(entry.opacity, `"${entry.text}" starts invisible`).toBeLessThanOrEqual(0.05);
+  }
+
+  const settled = await settledHome(page);
+  expect(settled.dom).toBe(mark.dom);
+  const last = await sampleHome(page);
+  const { width, height } = screen;
+  for (const [i, entry] of last.entries()) {
+    expect(entry.opacity, `"${entry.text}" is fully visible after 1.3 s`).toBeGreaterThanOrEqual(0.999);
+    expectClose(entry.top! - first[i]!.top!, 40, 1.5, `"${entry.text}" came down 40 into place`);
+    expect(entry.top!, `"${entry.text}" is on screen`).toBeGreaterThanOrEqual(0);
+    expect(entry.top! + entry.height!, `"${entry.text}" is on screen`).toBeLessThanOrEqual(height);
+  }
+  // Nothing moves once settled.
+  await nextFrames(page, 15);
+  expect(await sampleHome(page)).toEqual(last);
+
+  // The column sits 20 inside the screen's sides and bottom; the two wide
+  // buttons span it on a phone narrower than 410.
+  for (const name of ['Login', 'Register']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect(box, `${name} button`).not.toBeNull();
+    expectClose(box!.x, 20, 1, `${name} left edge`);
+    expectClose(box!.width, width - 40, 1, `${name} width`);
+  }
+  const contact = (await page.getByRole('button', { name: /Contact Us/ }).boundingBox())!;
+  expectClose(contact.x + contact.width / 2, width / 2, 1, 'the contact button is centred');
+  expect(contact.y + contact.height, 'the contact button lies above the bottom margin').toBeLessThanOrEqual(height - 20);
+  const login = (await page.getByRole('button', { name: 'Login', exact: true }).boundingBox())!;
+  const register = (await page.getByRole('button', { name: 'Register', exact: true }).boundingBox())!;
+  expectClose(register.y - (login.y + login.height), 20, 1.5, 'gap between Login and Register');
+  expect(contact.y, 'Contact comes below Register').toBeGreaterThan(register.y + register.height);
+
+  if (screenName === 'narrow') {
+    await assetsLoaded(page);
+    await screenshots.take(page, 'home_narrow.png', { anyViewport: true });
+  }
+});
+
+test('a tap on Login while the entrance is still playing opens the sign-in page', async ({ phones }) => {
+  // The tap must reach the page within the entrance's 1250 ms. When the test
+  // tool is too slow to deliver it in time (a busy machine), the start is
+  // tried again: only the app's own handling of an early tap is judged.
+  for (let attempt = 1; ; attempt += 1) {
+    const { page } = await openApp(phones, { flag: 0 });
+    const mark = await waitForHome(page);
+    // The button is still fading in; taps land where it is drawn at that moment.
+    await page.getByRole('button', { name: 'Login', exact: true }).click({ force: true });
+    const tap = await page.evaluate(() => window.__e2e.taps.at(-1));
+    expect(tap, 'the page saw the tap').toBeDefined();
+    const early = tap!.at - mark.dom < 1250;
+    if (!early && attempt < 4) {
+      await page.context().close();
+      continue;
+    }
+    expect(tap!.at - mark.dom, 'ms into the entrance when the tap reached the page').toBeLessThan(1250);
+    await expect(page.getByText('Dashboard', { exact: true })).toBeVisible();
+    break;
+  }
+});
+
+test('the contact sheet: three entries, launches keep it open, a tap on the dimmed area closes it', async ({
+  phones,
+  screen,
+  screenshots,
+}) => {
+  const constants = await appConstants();
+  const phone = await openApp(phones, { flag: 0 });
+  const { page } = phone;
+  await settledHome(page);
+  const before = await sampleHome(page);
+
+  await page.getByRole('button', { name: /Contact Us/ }).click();
+  const entries = ['WhatsApp', 'Email', 'Phone Call'];
+  for (const name of entries) await expect(page.getByText(name, { exact: true })).toBeVisible();
+  // The sheet slides up: read the entries' places once they have come to rest.
+  const readTops = () =>
+    page.evaluate((names) => names.map((name) => window.__e2e.findText(name)?.getBoundingClientRect().top ?? -1), entries);
+  let tops = await readTops();
+  await expect
+    .poll(async () => {
+      const again = await readTops();
+      const still = again.every((top, i) => top === tops[i]);
+      tops = again;
+      return still;
+    }, { intervals: [100] })
+    .toBe(true);
+  expect([...tops].sort((a, b) => a - b), 'WhatsApp, Email, Phone Call from top to bottom').toEqual(tops);
+  // The sheet is as tall as its content, at the bottom of the screen.
+  expect(tops[0], 'the sheet takes the lower part of the screen only').toBeGreaterThan(screen.height / 2);
+  await nextFrames(page, 10);
+  await assetsLoaded(page);
+  await screenshots.take(page, 'contact_sheet.png');
+
+  // Each entry hands its configured address to the browser; the sheet stays.
+  await page.getByText('Email', { exact: true }).click();
+  await page.getByText('WhatsApp', { exact: true }).click();
+  await page.getByText('Phone Call', { exact: true }).click();
+  for (const uri of [constants.kcontactMail, constants.kcontactWhatsApp, constants.kcontactPhone]) {
+    await expect.poll(async () => launchedUrls(await phone.launches()), `${uri} was launched`).toContain(uri);
+  }
+  for (const name of entries) await expect(page.getByText(name, { exact: true }), `${name} still shown`).toBeVisible();
+
+  // A tap on the dimmed area above the sheet closes it and launches nothing.
+  const count = (await phone.launches()).length;
+  await page.mouse.click(screen.width / 2, 60);
+  await expect(page.getByText('Phone Call', { exact: true })).toBeHidden();
+  expect(await phone.launches(), 'closing the sheet launched nothing').toHaveLength(count);
+  expect(await sampleHome(page), 'home is as it was left').toEqual(before);
+});

@@ -1,0 +1,230 @@
+// The native check: what a store build would be made from.
+//
+//   npm run check:native
+//
+// 1. Generates the Android and iOS projects with `expo prebuild` into a scratch
+//    copy of the repository and checks the generated AndroidManifest.xml and
+//    Info.plist: identity, link queries, permissions, backup, encryption
+//    declaration, transport security, locale and the splash logo.
+// 2. Checks the web view library's patch is in place.
+// 3. Bundles the app for Android and iOS with `expo export`.
+// 4. Runs `expo install --check` and `expo-doctor`. Without a network,
+//    expo-doctor's checks that ask Expo's servers cannot run; those, and only
+//    those, may fail (see the README).
+//
+// Prints one line per check and exits non-zero if any fails.
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import plistModule from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+// A CommonJS module compiled from ES modules: its default export sits one level down.
+const plist = plistModule.default ?? plistModule;
+const run = promisify(execFile);
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
+
+// Permissions the app must never hold: a page in the web view gets camera,
+// microphone and location whenever the app has them, and Play review flags
+// drawing over other apps.
+const kforbiddenPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_ALERT_WINDOW/;
+// What the app hands to the system: the dialler, mail and web links (browser tabs).
+const kandroidQueries = [
+  ['android.intent.action.DIAL', 'tel'],
+  ['android.intent.action.SENDTO', 'mailto'],
+  ['android.intent.action.VIEW', 'https'],
+];
+const kiosQueriedSchemes = ['tel', 'mailto'];
+const kiosUsageKeys = /^NS(Camera|Microphone|Location\w*|PhotoLibrary\w*|Contacts|SpeechRecognition)UsageDescription$/;
+// expo-doctor checks that need Expo's servers.
+const knetworkChecks = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+
+let failures = 0;
+function check(name, ok, detail = '') {
+  if (ok) console.log(`✔ ${name}`);
+  else {
+    failures += 1;
+    console.log(`✖ ${name}${detail ? `\n    ${detail}` : ''}`);
+  }
+}
+
+function sameSet(a, b) {
+  return a.length === b.length && [...a].sort().join() === [...b].sort().join();
+}
+
+async function expo(cwd, ...args) {
+  return run('npx', ['expo', ...args], { cwd, env, maxBuffer: 64 * 1024 * 1024 });
+}
+
+/** A copy of the tracked (and new, unignored) files, sharing node_modules. */
+async function scratchCopy() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'telvarin-native-'));
+  const { stdout } = await run('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root });
+  for (const file of stdout.split('\0').filter(Boolean)) {
+    if (existsSync(path.join(root, file))) cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function pngWidth(file) {
+  // The width sits at byte 16 of a PNG's IHDR chunk.
+  return readFileSync(file).readUInt32BE(16);
+}
+
+async function checkAndroid(dir) {
+  const android = path.join(dir, 'android', 'app');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const gradle = readFileSync(path.join(android, 'build.gradle'), 'utf8');
+  const strings = readFileSync(path.join(android, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+
+  check('Android: package id com.telvarin.app', /applicationId 'com\.telvarin\.app'/.test(gradle));
+  check('Android: app name "Telvarin"', strings.includes('<string name="app_name">Telvarin</string>'));
+
+  const intents = manifest.manifest.queries?.[0]?.intent ?? [];
+  for (const [action, scheme] of kandroidQueries) {
+    check(
+      `Android: <queries> ${scheme} (${action.split('.').pop()})`,
+      intents.some(
+        (intent) =>
+          intent.action?.some((a) => a.$['android:name'] === action) &&
+          intent.data?.some((d) => d.$['android:scheme'] === scheme),
+      ),
+    );
+  }
+
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+  const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
+  const held = permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']);
+  for (const permission of kforbiddenPermissions) {
+    check(`Android: ${permission.split('.').pop()} removed from the merged manifest`, removed.includes(permission));
+  }
+  const forbiddenHeld = held.filter((p) => kforbiddenPattern.test(p));
+  check('Android: no camera, microphone, location or storage permission held', forbiddenHeld.length === 0, forbiddenHeld.join(', '));
+  check('Android: allowBackup="false" (the web view keeps sign-in cookies)', application.$['android:allowBackup'] === 'false');
+  check('Android: right-to-left layout off (supportsRtl="false")', application.$['android:supportsRtl'] === 'false');
+  check('Android: English resources only', /resourceConfigurations \+= \["b\+en"\]/.test(gradle));
+  const localeConfig = path.join(android, 'src', 'main', 'res', 'xml', 'locales_config.xml');
+  const locales = existsSync(localeConfig) ? [...readFileSync(localeConfig, 'utf8').matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]) : [];
+  check('Android: the one app locale is en', sameSet(locales, ['en']), `found ${locales.join(', ') || 'none'}`);
+  const splash = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
+  check(
+    'Android: splash icon drawn from a source of at least 4 × its width',
+    pngWidth(path.join(root, splash.image)) >= 4 * splash.imageWidth,
+  );
+}
+
+async function checkIos(dir) {
+  const ios = path.join(dir, 'ios');
+  const info = plist.parse(readFileSync(path.join(ios, 'Telvarin', 'Info.plist'), 'utf8'));
+  const project = readFileSync(path.join(ios, 'Telvarin.xcodeproj', 'project.pbxproj'), 'utf8');
+
+  check('iOS: bundle id com.telvarin.app', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.telvarin\.app"?;/.test(project));
+  check('iOS: app name "Telvarin"', info.CFBundleDisplayName === 'Telvarin');
+  const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
+  check('iOS: no camera, microphone or location usage descriptions', usage.length === 0, usage.join(', '));
+  check('iOS: ITSAppUsesNonExemptEncryption false', info.ITSAppUsesNonExemptEncryption === false);
+  const ats = info.NSAppTransportSecurity ?? {};
+  check(
+    'iOS: arbitrary loads off',
+    ats.NSAllowsArbitraryLoads !== true && ats.NSAllowsArbitraryLoadsInWebContent !== true && !ats.NSExceptionDomains,
+  );
+  const schemes = info.LSApplicationQueriesSchemes ?? [];
+  check(`iOS: queried schemes exactly ${kiosQueriedSchemes.join(', ')}`, sameSet(schemes, kiosQueriedSchemes), `found ${schemes.join(', ')}`);
+  check('iOS: development region en', info.CFBundleDevelopmentRegion === 'en');
+  check('iOS: localisations exactly en', sameSet(info.CFBundleLocalizations ?? [], ['en']));
+  check('iOS: right-to-left layout off', info.ExpoLocalization_supportsRTL === false);
+  const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1].split(',').map((r) => r.trim()).filter(Boolean) ?? [];
+  check('iOS: project regions en and Base only', sameSet(regions, ['en', 'Base']), `found ${regions.join(', ')}`);
+  const logo = path.join(ios, 'Telvarin', 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
+  const splash = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1].ios;
+  check(
+    'iOS: splash logo drawn from a source of at least 3 × its width (600 px)',
+    existsSync(logo) && pngWidth(path.join(root, splash.image)) >= 3 * splash.imageWidth && pngWidth(logo) >= 600,
+  );
+}
+
+function checkWebViewPatch() {
+  const lib = path.join(root, 'node_modules', 'react-native-webview');
+  const kotlin = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
+  const objc = readFileSync(path.join(lib, 'apple/RNCWebViewImpl.m'), 'utf8');
+  check('web view: Android downloads dropped', kotlin.includes('setDownloadListener(DownloadListener { _, _, _, _, _ -> })'));
+  check('web view: Android back leaves full-screen video first', /onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin));
+  check('web view: iOS answers HTTP authentication without a credential', objc.includes('completionHandler(NSURLSessionAuthChallengeUseCredential, nil);'));
+}
+
+async function checkExports(dir) {
+  for (const platform of ['android', 'ios']) {
+    const out = path.join(dir, `dist-${platform}`);
+    try {
+      await expo(dir, 'export', '--platform', platform, '--output-dir', out);
+      check(`expo export --platform ${platform}`, existsSync(path.join(out, 'metadata.json')));
+    } catch (error) {
+      check(`expo export --platform ${platform}`, false, String(error.stderr || error.message).trim().split('\n').slice(-5).join('\n    '));
+    }
+  }
+}
+
+async function checkDependencies() {
+  try {
+    await expo(root, 'install', '--check');
+    check('expo install --check', true);
+  } catch (error) {
+    check('expo install --check', false, String(error.stdout || error.message).trim());
+  }
+  let output;
+  try {
+    output = (await run('npx', ['expo-doctor'], { cwd: root, env })).stdout;
+  } catch (error) {
+    output = `${error.stdout ?? ''}${error.stderr ?? ''}`;
+  }
+  const failed = [...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
+  const unexpected = failed.filter((name) => !knetworkChecks.includes(name));
+  const passed = /(\d+)\/(\d+) checks passed/.exec(output) ?? /Didn't find any issues/.exec(output);
+  check(
+    `expo-doctor${failed.length ? ` (not run without a network: ${failed.length})` : ''}`,
+    passed !== null && unexpected.length === 0,
+    unexpected.length ? unexpected.join('; ') : output.trim().split('\n').slice(-5).join('\n    '),
+  );
+}
+
+const dir = await scratchCopy();
+try {
+  console.log('--- expo prebuild into a scratch copy');
+  await expo(dir, 'prebuild', '--no-install', '--clean');
+  await checkAndroid(dir);
+  await checkIos(dir);
+  checkWebViewPatch();
+  console.log('--- expo export for the phones');
+  await checkExports(dir);
+  console.log('--- dependencies');
+  await checkDependencies();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+console.log(failures === 0 ? 'native check passed' : `native check: ${failures} failed`);
+process.exit(failures === 0 ? 0 : 1);

@@ -1,0 +1,73 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
+import { renderApp } from '../../test/render';
+import type { RouteName } from '../navigation/routes';
+import { setPlatform, settle, spyOnCommands } from '../webview/__tests__/native_web_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+
+type TestNode = { type: unknown; props: Record<string, unknown>; children: (TestNode | string)[] };
+
+// The primary shade and what is drawn on it, as the brand defines them.
+const kbrandPrimary = '#0B449A';
+const konBrand = '#FFFFFF';
+
+async function openPage(route: RouteName) {
+  const app = renderApp('Home');
+  act(() => app.navigation.navigate(route));
+  await settle();
+  // Icons load their font before they draw.
+  await act(async () => {});
+}
+
+function headerOf(title: string): TestNode {
+  const found = screen.UNSAFE_root.findAll(
+    (node: TestNode) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title,
+  );
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+
+describe.each<[RouteName, string]>([
+  ['LoginPage', 'Dashboard'],
+  ['RegisterPage', 'Register'],
+])('the top bar and overlay of %s', (route, title) => {
+  beforeEach(() => {
+    setPlatform('ios');
+    spyOnCommands();
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('fills the top bar with the primary shade and draws its title and back control white', async () => {
+    await openPage(route);
+    const header = headerOf(title);
+    expect(String(header.props.backgroundColor).toUpperCase()).toBe(kbrandPrimary);
+    expect(String(header.props.titleColor).toUpperCase()).toBe(konBrand);
+    expect(String(header.props.color).toUpperCase()).toBe(konBrand);
+  });
+
+  it('draws the progress indicator in the primary shade', async () => {
+    await openPage(route);
+    const indicators = (screen.getByTestId('loading-overlay') as unknown as TestNode & {
+      findAll(match: (node: TestNode) => boolean): TestNode[];
+    }).findAll((node) => node.type === 'ActivityIndicator');
+    expect(indicators).toHaveLength(1);
+    expect(String(indicators[0]!.props.color).toUpperCase()).toBe(kbrandPrimary);
+  });
+
+  it('shows the Material "replay" glyph, white, on the reload control', async () => {
+    await openPage(route);
+    const reload = screen.getByRole('button', { name: 'Reload' });
+    const glyph = within(reload).getByText(String.fromCodePoint(glyphs.replay));
+    const style = StyleSheet.flatten(glyph.props.style as TextStyle) ?? {};
+    expect(style.fontFamily).toBe('material');
+    expect(String(style.color).toUpperCase()).toBe(konBrand);
+  });
+});

@@ -1,0 +1,60 @@
+import { act } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/render';
+import type { RouteName } from '../../navigation/routes';
+import { hostWebView, setPlatform, settle, spyOnCommands, type NativePlatform } from './native_web_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-webview', () => require('./native_web_view').bothPlatforms());
+
+// What each platform's native web view is handed, as the library's own
+// JavaScript layer passes it on: [what it is for, native prop, value].
+const kconfiguration: Record<NativePlatform, [string, string, unknown][]> = {
+  android: [
+    ['DOM storage on', 'domStorageEnabled', true],
+    ['scripts may open windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', true],
+    ['multiple windows supported', 'setSupportMultipleWindows', true],
+    ['overview mode and wide viewport', 'scalesPageToFit', true],
+    ['zoom buttons hidden', 'setDisplayZoomControls', false],
+    ['pinch zoom on', 'setBuiltInZoomControls', true],
+    ['JavaScript on', 'javaScriptEnabled', true],
+    ['geolocation denied', 'geolocationEnabled', false],
+    ['full-screen video allowed', 'allowsFullscreenVideo', true],
+    ['no file access', 'allowFileAccess', false],
+    ['no file access from file pages', 'allowFileAccessFromFileURLs', false],
+    ['no universal access from file pages', 'allowUniversalAccessFromFileURLs', false],
+    ['no mixed content', 'mixedContentMode', 'never'],
+  ],
+  ios: [
+    ['scripts may open windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', true],
+    ['the page fitted to the view', 'scalesPageToFit', true],
+    ['JavaScript on', 'javaScriptEnabled', true],
+    ['camera and microphone denied', 'mediaCapturePermissionGrantType', 'deny'],
+    ['geolocation denied', 'geolocationEnabled', false],
+    ['full-screen video allowed', 'allowsFullscreenVideo', true],
+    ['downloads handled by the app (and dropped)', 'hasOnFileDownload', true],
+    ['no file access from file pages', 'allowFileAccessFromFileURLs', false],
+    ['no universal access from file pages', 'allowUniversalAccessFromFileURLs', false],
+  ],
+};
+
+describe.each<NativePlatform>(['android', 'ios'])('the web view configuration on %s', (platform) => {
+  beforeEach(() => {
+    setPlatform(platform);
+    spyOnCommands();
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each<RouteName>(['RegisterPage', 'LoginPage'])('is the same fixed set on %s', async (route) => {
+    const app = renderApp('Home');
+    act(() => app.navigation.navigate(route));
+    await settle();
+    const props = hostWebView().props;
+    const handed = Object.fromEntries(kconfiguration[platform].map(([what, prop]) => [`${what} (${prop})`, props[prop]]));
+    const wanted = Object.fromEntries(kconfiguration[platform].map(([what, prop, value]) => [`${what} (${prop})`, value]));
+    expect(handed).toEqual(wanted);
+  });
+});
