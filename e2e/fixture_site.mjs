@@ -182,7 +182,7 @@ const pages = {
       res.writeHead(303, { Location: '/login', 'Cache-Control': 'no-store' }).end();
       return undefined;
     }
-    return layout('Dashboard', `<h1>Wallet</h1>\n<p>Balance: 0.00</p>\n${linkList([['/second', 'Second page'], ...accountLinks.slice(1, 4)])}`);
+    return layout('Dashboard', `<h1>Wallet</h1>\n<p>Balance: 0.00</p>\n${linkList([['/second', 'Second page'], ['/spa', 'Statements'], ...accountLinks.slice(1, 4)])}`);
   },
   '/framing-denied': (_url, _req, res) => {
     res.setHeader('X-Frame-Options', 'DENY');
