@@ -189,6 +189,16 @@ async function checkExports(dir) {
 }
 
 async function checkDependencies() {
+  // prebuild (and so every EAS build) generates the native projects from expo's template.
+  const template = JSON.parse(
+    (await run('tar', ['-xzOf', path.join(root, 'node_modules/expo/template.tgz'), 'package/package.json'])).stdout,
+  );
+  const installed = JSON.parse(readFileSync(path.join(root, 'node_modules/react-native/package.json'), 'utf8')).version;
+  check(
+    `expo's native template is for the installed react-native ${installed}`,
+    template.dependencies['react-native'] === installed,
+    `template: ${template.name} ${template.version} with react-native ${template.dependencies['react-native']}`,
+  );
   try {
     await expo(root, 'install', '--check');
     check('expo install --check', true);
