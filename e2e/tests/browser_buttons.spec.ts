@@ -184,6 +184,39 @@ test.describe("the browser's Back and Forward buttons", () => {
   });
 });
 
+test("the app loaded from another origin: the browser's Back still closes Register at once and walks Dashboard", async ({
+  phones,
+  site,
+  screenName,
+}) => {
+  test.skip(screenName !== 'phone', 'one screen size is enough for the origins');
+  const phone = await phones.open({ storage: { onBoard: '0' }, origin: site.otherOrigin });
+  const { page } = phone;
+  await page.goto(`${site.otherOrigin}/`);
+  await settledHome(page);
+
+  // The framed pages are cross-origin: only their loads can be seen.
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  await browserBack(page);
+  await expectHome(page);
+
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  await browserBack(page);
+  await waitForFramePath(page, '/login');
+  await expect(title(page, 'Dashboard')).toBeVisible();
+  await loaded(page);
+  await browserBack(page);
+  await expectHome(page);
+});
+
 test.describe('a load that fails, then Reload, then back', () => {
   for (const [name, path] of [
     ['Protected page', '/framing-denied'],

@@ -177,9 +177,10 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   /** Looks at the frame until its next document has arrived (or its load ended). */
   const watchForDocument = useCallback(() => {
     clearTimeout(commitTimer.current);
+    const until = Date.now() + kframeLoadTimeout;
     const look = () => {
       commitTimer.current = undefined;
-      if (!frame.current || adoptRef.current()) return;
+      if (!frame.current || adoptRef.current() || Date.now() > until) return;
       commitTimer.current = setTimeout(look, kcommitPollInterval);
     };
     commitTimer.current = setTimeout(look, kcommitPollInterval);
@@ -350,7 +351,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
           if (loadTimer.current !== undefined) page.stop();
           if (page.navigation) {
             if (!page.navigation.canGoBack) return;
-            watchForDocument();
+            // The page's navigate event reports the step and watches for its document.
             void stepBack(page.navigation).then((stepped) => {
               if (!stepped) controller.reportCanGoBack(false);
             });
