@@ -112,7 +112,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
 
   return (
     <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
-      <Image source={imageSource(kbackgroundImage)} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={imageSource(kbackgroundImage)} resizeMode="cover" style={styles.background} />
       <View pointerEvents="none" style={styles.group}>
         <Image
           source={imageSource(klogoImage)}
@@ -167,6 +167,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: kprimarySwatch[700],
   },
+  // The image's own size would otherwise win over the stretch to the edges:
+  // it is sized to the screen, and cover scales and centres the picture in it.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   group: { alignItems: 'center' },
   logo: { width: 200, height: 200 },
   logoGap: { height: 130 },

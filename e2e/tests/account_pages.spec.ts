@@ -102,6 +102,27 @@ test('Register: the overlay stays until the page has loaded, reload shows it aga
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
 
+test('the loading overlay lets touches through to the page everywhere but on the indicator', async ({ phones }) => {
+  const { page, context } = await homeFirst(phones);
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  // A load that does not answer keeps the overlay up over the page still shown.
+  const slow = await holdNext(context, '/slow');
+  await link(page, 'Slow page').click();
+  await slow.requested;
+  await expect(overlay(page)).toBeVisible();
+  expect(await frameOpacity(page), 'the page stays visible beneath the overlay').toBe(1);
+  // A real tap (Playwright refuses one that another layer would take).
+  const email = frame(page).getByLabel('E-mail');
+  await email.click({ timeout: 5000 });
+  await expect(email, 'the tap reached the page').toBeFocused();
+  await email.pressSequentially('me@example.test');
+  await expect(email).toHaveValue('me@example.test');
+  await expect(overlay(page)).toBeVisible();
+  slow.release();
+  await loaded(page);
+});
+
 test('Register: telephone, e-mail and WhatsApp links are not intercepted', async ({ phones }) => {
   const constants = await appConstants();
   const phone = await homeFirst(phones);

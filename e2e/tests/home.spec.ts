@@ -135,3 +135,33 @@ test('the contact sheet: three entries, launches keep it open, a tap on the dimm
   expect(await phone.launches(), 'closing the sheet launched nothing').toHaveLength(count);
   expect(await sampleHome(page), 'home is as it was left').toEqual(before);
 });
+
+// The buttons' actions finish at once (they only open a page): the spinner
+// must never reach the screen, not even for a frame.
+for (const [button, heading] of [
+  ['Login', 'Dashboard'],
+  ['Register', 'Register'],
+] as const) {
+  test(`${button}, an action that finishes at once, never draws the button's spinner`, async ({ phones }) => {
+    const { page } = await openApp(phones, { flag: 0 });
+    await settledHome(page);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      window.__e2e.spinnerSeen = seen;
+      const spinner = () => document.querySelector('[data-testid="button-spinner"]');
+      // Every commit to the DOM, and every frame drawn.
+      new MutationObserver(() => {
+        if (spinner()) seen.push('in the DOM');
+      }).observe(document.body, { childList: true, subtree: true });
+      const frame = () => {
+        if (spinner()) seen.push('drawn in a frame');
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await nextFrames(page, 10);
+    expect(await page.evaluate(() => window.__e2e.spinnerSeen)).toEqual([]);
+  });
+}

@@ -199,7 +199,13 @@ function SlidePage({ slide, index, width, currentIndex, pageCount, onNext }: Sli
 
 function PageDots({ count, currentIndex }: { count: number; currentIndex: number }) {
   return (
-    <View accessible accessibilityLabel={`Slide ${currentIndex + 1} of ${count}`} style={styles.dots}>
+    // Announced as one picture with its label; a label on an element with
+    // no role is not announced on the web.
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Slide ${currentIndex + 1} of ${count}`}
+      style={styles.dots}>
       {Array.from({ length: count }, (_, k) => (
         <View key={k} testID={`onboard-dot-${k}`} style={[styles.dot, k === currentIndex && styles.dotCurrent]} />
       ))}

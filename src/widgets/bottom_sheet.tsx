@@ -134,6 +134,8 @@ export function BottomSheet({ ref, accessibilityLabel, children }: BottomSheetPr
   return (
     <Modal
       visible={visible}
+      // Names the dialog that browsers announce for the sheet.
+      accessibilityLabel={accessibilityLabel}
       transparent
       animationType="none"
       statusBarTranslucent
