@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ImagePath, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { loadFonts } from './fonts';
+import { useBrowserBack } from './navigation/browser_history';
 import { Home } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { OnBoard } from './onboard/onboard';
@@ -76,9 +77,15 @@ export function MyApp() {
  * the splash; screen tests start it elsewhere.
  */
 export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) {
+  // In a browser, its Back button is the system back action.
+  const onStateChange = useBrowserBack(navigationRef);
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} theme={kappTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={kappTheme}
+        documentTitle={documentTitle}
+        onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kdefaultScreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
           <Stack.Screen name="OnBoard" component={OnBoard} options={{ headerShown: false }} />
