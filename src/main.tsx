@@ -106,12 +106,12 @@ export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePat
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');
   const [images] = useState(splashImages);
-  // Once, at set-up: the next screen's pictures load while the splash shows.
-  useState(() => preloadPictures(nextScreenPictures(firstRoute(onBoardValue))));
 
   // Started once when the splash is set up; a rebuild does not restart it, and
-  // unmounting cancels it so it never acts on a screen that is gone.
+  // unmounting cancels it so it never acts on a screen that is gone. The next
+  // screen's pictures load meanwhile.
   useEffect(() => {
+    preloadPictures(nextScreenPictures(firstRoute(onBoardValue)));
     const timer = setTimeout(() => navigation.replace(firstRoute(onBoardValue)), ksplashDuration);
     return () => clearTimeout(timer);
   }, [navigation]);
