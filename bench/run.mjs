@@ -1,12 +1,19 @@
-// Performance figures of the production web export in headless Chromium.
-// Prints a table (median, min and max over several runs); sets no limits.
+// Start-up figures of the production web export against a blank Expo app of
+// the same SDK (bench/blank_app.mjs), measured side by side in one run: the
+// two are loaded alternately in headless Chromium, each load in a fresh
+// browser context, so the machine's load falls on both alike. Prints each
+// figure for both with their ratio (median, min and max), then the app's own
+// figures (entrance frames, heap) and the Android Hermes bundles. Sets no
+// limits; the goals are printed beside the figures.
 //
-//   npm run bench                              5 start-up runs, 3 sign-in loop runs
-//   npm run bench -- --runs 9 --heap-runs 5
+//   npm run bench                              15 loads of each, 3 sign-in loop runs
+//   npm run bench -- --runs 9 --heap-runs 0
+//   npm run bench -- --no-native               skip the Android bundles
 //   npm run bench -- --json bench/result.json  also write the figures as JSON
 
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { Buffer } from 'node:buffer';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,24 +21,35 @@ import { startFixtureSite } from '../e2e/fixture_site.mjs';
 import { backButton, kviewports, launchBrowser, newPhoneContext } from '../e2e/lib/browser.mjs';
 import { exportWeb, krepoRoot } from '../e2e/lib/export_web.mjs';
 import { installProbe, waitForMark } from '../e2e/lib/probe.mjs';
+import { cacheRoot, ensureBlankApp, exportAppNative, exportBlank } from './blank_app.mjs';
 
-const kwholeRunLimit = 15 * 60_000;
+const kwholeRunLimit = 30 * 60_000;
 const ksplashDelay = 2000;
 const kentrance = 1250;
 const kloginRounds = Number(process.env.BENCH_LOGIN_ROUNDS ?? 20);
 
+const kgoals = {
+  fcp: 0.75,
+  startJs: 2.2,
+  fontKiB: 300,
+  splashFrames: 1,
+  lateFrames: 0,
+};
+
 function parseArgs(argv) {
-  const options = { runs: 5, heapRuns: 3, json: undefined };
+  const options = { runs: 15, heapRuns: 3, json: undefined, native: true };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Number(argv[(i += 1)]);
     else if (arg === '--heap-runs') options.heapRuns = Number(argv[(i += 1)]);
     else if (arg === '--json') options.json = argv[(i += 1)];
+    else if (arg === '--no-native') options.native = false;
     else throw new Error(`unknown argument ${arg}`);
   }
   for (const key of ['runs', 'heapRuns']) {
     if (!Number.isInteger(options[key]) || options[key] < 0) throw new Error(`--${key} takes a whole number`);
   }
+  if (options.runs < 1) throw new Error('--runs takes at least 1');
   return options;
 }
 
@@ -45,24 +63,79 @@ async function filesUnder(dir) {
   return out;
 }
 
-/** The JavaScript the export ships, raw and gzip-compressed. */
+const gzip = (data) => gzipSync(data, { level: 9 }).length;
+
+/**
+ * The JavaScript a web export ships: all of it, and the scripts its page
+ * loads at start (the rest are chunks fetched on first use).
+ */
 async function shippedJs(dist) {
-  let bytes = 0;
-  let gzip = 0;
-  let count = 0;
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1])));
+  const total = { bytes: 0, gzip: 0, count: 0 };
+  const start = { bytes: 0, gzip: 0, count: 0 };
   for (const file of await filesUnder(dist)) {
     if (!file.endsWith('.js')) continue;
     const data = await readFile(file);
-    bytes += data.length;
-    gzip += gzipSync(data, { level: 9 }).length;
+    for (const sum of atStart.has(file) ? [total, start] : [total]) {
+      sum.bytes += data.length;
+      sum.gzip += gzip(data);
+      sum.count += 1;
+    }
+  }
+  return { total, start, html: Buffer.byteLength(html) };
+}
+
+/** The Hermes bytecode of an Android export. */
+async function hermesBundle(dist) {
+  let bytes = 0;
+  let count = 0;
+  for (const file of await filesUnder(dist)) {
+    if (!/\.(hbc|bundle|js)$/.test(file) || !file.includes(`${path.sep}android${path.sep}`)) continue;
+    bytes += (await stat(file)).size;
     count += 1;
   }
-  return { bytes, gzip, count };
+  return { bytes, count };
+}
+
+/**
+ * Installed before any page script: marks the pictures whose paint is timed
+ * (the app's splash background, and home's picture) for the Element Timing
+ * API, and collects their paint entries.
+ */
+function paintProbe() {
+  if (window.top !== window) return;
+  const paints = {};
+  window.__paints = paints;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!(entry.identifier in paints)) paints[entry.identifier] = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const tag = (el) => {
+    if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
+    const picture = el.style?.backgroundImage ?? '';
+    if (!picture) return;
+    const inSplash = !!el.closest('[data-testid="splash"]');
+    if (inSplash && picture.includes('/splash/background')) el.setAttribute('elementtiming', 'splash');
+    else if (!inSplash && picture.includes('homeBG')) el.setAttribute('elementtiming', 'home');
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') tag(record.target);
+      for (const node of record.addedNodes ?? []) {
+        if (node.nodeType !== 1) continue;
+        tag(node);
+        node.querySelectorAll('[style]').forEach(tag);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 }
 
 async function newPage(browser, storage) {
   const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false });
   await installProbe(context);
+  await context.addInitScript(paintProbe);
   if (storage) {
     await context.addInitScript((entries) => {
       if (window.top === window) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -72,42 +145,97 @@ async function newPage(browser, storage) {
   return { context, page };
 }
 
-/** One cold start: navigation, splash, home and its entrance. */
-async function startRun(browser, origin) {
+/** What the page fetched, from its resource timings, up to `until` (page clock). */
+function resourcesIn(page, until) {
+  return page.evaluate((end) => {
+    const resources = performance.getEntriesByType('resource').filter((r) => r.startTime <= end);
+    const pick = (re) => resources.filter((r) => re.test(new URL(r.name).pathname));
+    const size = (list) => list.reduce((n, r) => n + r.decodedBodySize, 0);
+    const scripts = pick(/\.js$/);
+    const fonts = pick(/\.(ttf|otf|woff2?)$/);
+    const images = pick(/\.(png|jpe?g|webp|gif|svg)$/);
+    return {
+      scriptBytes: size(scripts),
+      scriptCount: scripts.length,
+      fontBytes: size(fonts),
+      fontCount: fonts.length,
+      imageBytes: size(images),
+      imageCount: images.length,
+    };
+  }, until);
+}
+
+const fcpOf = (page) =>
+  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
+    polling: 50,
+  });
+
+/** One cold load of the blank app: its first paint and what it fetched. */
+async function blankRun(browser, origin) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    const fcp = await (await fcpOf(page)).jsonValue();
+    await page.getByText('Open up App.tsx', { exact: false }).waitFor();
+    await page.waitForTimeout(500);
+    return { fcp, ...(await resourcesIn(page, Infinity)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold start of the app (flag set, so the splash leads to home) and its entrance. */
+async function appRun(browser, origin) {
   const { context, page } = await newPage(browser, { onBoard: '0' });
   try {
     await page.goto(`${origin}/`);
+    const fcp = await (await fcpOf(page)).jsonValue();
     await waitForMark(page, 'splash');
     const home = await waitForMark(page, 'home');
+    await page.waitForFunction(() => window.__paints.home !== undefined, null, { polling: 50 });
     await page.waitForFunction((end) => performance.now() > end, home.frame + 1500, { polling: 100 });
-    return await page.evaluate(
+    const figures = await page.evaluate(
       ({ entrance }) => {
         const { marks, homeFrames } = window.__e2e;
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
         const frames = homeFrames.filter((at) => at >= marks.home.frame && at <= marks.home.frame + entrance);
         const intervals = frames.slice(1).map((at, i) => at - frames[i]);
         const sorted = [...intervals].sort((a, b) => a - b);
         const median = sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-        // Everything the start asked for: up to the end of the home entrance.
-        const resources = performance.getEntriesByType('resource');
-        const sum = (pick) => resources.filter(pick).reduce((n, r) => n + r.decodedBodySize, 0);
         return {
-          splashPaint: marks.splash.frame,
-          fcp,
-          splashToNext: marks.home.frame - marks.splash.frame,
+          splashPaint: window.__paints.splash,
+          homePaint: window.__paints.home,
+          splashDom: marks.splash.dom,
+          splashFrame: marks.splash.frame,
+          homeFrame: marks.home.frame,
+          homeDom: marks.home.dom,
           frames: frames.length,
           medianInterval: median,
           late: intervals.filter((d) => d > 1.5 * median).length,
           worstInterval: sorted.at(-1) ?? NaN,
-          scriptBytes: sum((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name)),
-          fontBytes: sum((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name)),
-          imageBytes: sum((r) => /\.(png|jpe?g|webp|gif|svg)(\?|$)/.test(r.name)),
-          fontCount: resources.filter((r) => /\.(ttf|otf|woff2?)(\?|$)/.test(r.name)).length,
-          imageCount: resources.filter((r) => /\.(png|jpe?g|webp|gif|svg)(\?|$)/.test(r.name)).length,
         };
       },
       { entrance: kentrance },
     );
+    // Fonts and pictures asked for before home reached the screen, and all
+    // the JavaScript fetched to the end of the entrance.
+    const beforeHome = await resourcesIn(page, figures.homeDom);
+    const all = await resourcesIn(page, Infinity);
+    const overhead = figures.homePaint - figures.splashPaint - ksplashDelay;
+    return {
+      fcp,
+      ...figures,
+      splashToNext: figures.homePaint - figures.splashPaint,
+      // The delay starts when the splash is set up, just after it reaches the DOM.
+      setUpOverhead: figures.homePaint - figures.splashDom - ksplashDelay,
+      overhead,
+      overheadFrames: overhead / figures.medianInterval,
+      fontBytes: beforeHome.fontBytes,
+      fontCount: beforeHome.fontCount,
+      imageBytes: beforeHome.imageBytes,
+      imageCount: beforeHome.imageCount,
+      scriptBytes: all.scriptBytes,
+      scriptCount: all.scriptCount,
+    };
   } finally {
     await context.close();
   }
@@ -142,20 +270,12 @@ async function heapRun(browser, origin) {
     };
     await round();
     const before = await usedHeap(cdp);
-    const started = Date.now();
     for (let i = 0; i < kloginRounds; i += 1) await round();
-    const seconds = (Date.now() - started) / 1000;
     const after = await usedHeap(cdp);
     // Another batch: what keeps growing per round, once caches have filled.
     for (let i = 0; i < kloginRounds; i += 1) await round();
     const later = await usedHeap(cdp);
-    return {
-      before,
-      after,
-      growth: after - before,
-      laterPerRound: (later - after) / kloginRounds,
-      roundMs: (seconds * 1000) / kloginRounds,
-    };
+    return { before, after, growth: after - before, laterPerRound: (later - after) / kloginRounds };
   } finally {
     await context.close();
   }
@@ -168,24 +288,50 @@ function stats(values) {
   const median = v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
   return { median, min: v[0], max: v.at(-1), n: v.length };
 }
+const once = (value) => ({ median: value, min: value, max: value, n: 1 });
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 // Math.round(x) + 0 turns -0 into 0.
 const ms = (n) => `${Math.round(n) + 0} ms`;
 const ms1 = (n) => `${n.toFixed(1)} ms`;
 const count = (n) => `${Number.isInteger(n) ? n : n.toFixed(1)}`;
-const signedMb = (n) => `${n >= 0 ? '+' : '−'}${mb(Math.abs(n))}`;
-const signedKb = (n) => `${n >= 0 ? '+' : '−'}${kb(Math.abs(n))}`;
+const frames = (n) => `${n.toFixed(2)}`;
+const ratio = (n) => `${n.toFixed(2)}`;
+const signedMib = (n) => `${n >= 0 ? '+' : '−'}${mib(Math.abs(n))}`;
+const signedKib = (n) => `${n >= 0 ? '+' : '−'}${kib(Math.abs(n))}`;
 
-function table(rows) {
-  const header = ['figure', 'median', 'min', 'max', 'runs'];
-  const body = rows.map(([name, s, format]) =>
-    s ? [name, format(s.median), format(s.min), format(s.max), String(s.n)] : [name, 'n/a', '', '', '0'],
-  );
-  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...body.map(line)].join('\n');
+function spread(s, format) {
+  if (!s) return 'n/a';
+  return s.n === 1 || s.min === s.max ? format(s.median) : `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
+}
+
+function table(header, rows) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+/** A figure of both apps: blank, app, and their ratio (per pair of loads when both were measured alike). */
+function comparedRow(name, blank, app, format, ratioStats, goal) {
+  const met = goal && ratioStats ? (ratioStats.median <= goal ? 'met' : 'NOT met') : '';
+  return [
+    name,
+    spread(blank, format),
+    spread(app, format),
+    ratioStats ? ratio(ratioStats.median) : 'n/a',
+    ratioStats && ratioStats.n > 1 ? ratio(ratioStats.min) : '',
+    ratioStats && ratioStats.n > 1 ? ratio(ratioStats.max) : '',
+    goal ? `≤ ${goal} ${met}` : '',
+  ];
+}
+
+function appRow(name, s, format, goal, isMet) {
+  return [name, spread(s, format), s ? String(s.n) : '0', goal ? `${goal} ${s && isMet(s) ? 'met' : 'NOT met'}` : ''];
 }
 
 async function main() {
@@ -194,24 +340,59 @@ async function main() {
     console.log(`the benchmark did not finish within ${kwholeRunLimit / 60_000} minutes`);
     process.exit(1);
   }, kwholeRunLimit);
+  const log = (text) => process.stderr.write(`${text}\n`);
 
   const site = await startFixtureSite();
-  // A fresh build directory outside the repository, removed at the end.
+  const blankSite = await startFixtureSite();
+  // Fresh build directories outside the repository, removed at the end; the
+  // blank app's exports are kept in its cache beside its install.
   const scratch = await mkdtemp(path.join(tmpdir(), 'telvarin-bench-'));
-  const kdistDir = path.join(scratch, 'dist');
+  const appDist = path.join(scratch, 'dist');
   let browser;
   try {
-    console.log(`building the web export for ${site.origin} ...`);
-    await exportWeb({ outDir: kdistDir, accountSite: site.origin });
-    site.serveApp(kdistDir);
-    const js = await shippedJs(kdistDir);
-    const index = await stat(path.join(kdistDir, 'index.html'));
+    const blank = await ensureBlankApp({ log });
+    const blankCache = path.join(cacheRoot(), `exports-${blank.key}`);
+    const blankDist = path.join(blankCache, 'web');
+    if (!(await stat(path.join(blankDist, 'index.html')).catch(() => undefined))) {
+      log('exporting the blank app for the web ...');
+      await mkdir(blankCache, { recursive: true });
+      await exportBlank(blank.dir, 'web', blankDist);
+    }
+    log(`building the web export for ${site.origin} ...`);
+    await exportWeb({ outDir: appDist, accountSite: site.origin });
+    site.serveApp(appDist);
+    blankSite.serveApp(blankDist);
+    const appJs = await shippedJs(appDist);
+    const blankJs = await shippedJs(blankDist);
+
+    let native;
+    if (options.native) {
+      const blankAndroid = path.join(blankCache, 'android');
+      if (!(await stat(blankAndroid).catch(() => undefined))) {
+        log('exporting the blank app for Android ...');
+        await exportBlank(blank.dir, 'android', blankAndroid);
+      }
+      log('exporting the app for Android ...');
+      const appAndroid = path.join(scratch, 'android');
+      await exportAppNative(appAndroid);
+      native = { blank: await hermesBundle(blankAndroid), app: await hermesBundle(appAndroid) };
+    }
 
     browser = await launchBrowser();
-    const starts = [];
-    for (let i = 0; i < options.runs; i += 1) {
-      starts.push(await startRun(browser, site.origin));
-      process.stderr.write(`start-up run ${i + 1}/${options.runs}\r`);
+    // Alternate, starting with a warm-up pair that is not counted.
+    const pairs = [];
+    for (let i = -1; i < options.runs; i += 1) {
+      let blankLoad;
+      let appLoad;
+      if (i % 2 === 0) {
+        blankLoad = await blankRun(browser, blankSite.origin);
+        appLoad = await appRun(browser, site.origin);
+      } else {
+        appLoad = await appRun(browser, site.origin);
+        blankLoad = await blankRun(browser, blankSite.origin);
+      }
+      if (i >= 0) pairs.push({ blank: blankLoad, app: appLoad });
+      process.stderr.write(`load pair ${i + 1}/${options.runs}\r`);
     }
     const heaps = [];
     const heapErrors = [];
@@ -225,45 +406,101 @@ async function main() {
     }
     process.stderr.write(`${' '.repeat(40)}\r`);
 
+    const blanks = pairs.map((p) => p.blank);
+    const apps = pairs.map((p) => p.app);
     const pick = (list, key) => stats(list.map((r) => r[key]));
-    const once = (value) => ({ median: value, min: value, max: value, n: 1 });
-    const rows = [
-      [`JavaScript in the export (${js.count} file${js.count === 1 ? '' : 's'})`, once(js.bytes), kb],
-      ['  the same, gzip -9', once(js.gzip), kb],
-      ['index.html', once(index.size), kb],
-      ['JavaScript loaded at start (to the end of the entrance)', pick(starts, 'scriptBytes'), kb],
-      ['fonts loaded at start', pick(starts, 'fontBytes'), kb],
-      ['  number of font files', pick(starts, 'fontCount'), count],
-      ['images loaded at start', pick(starts, 'imageBytes'), kb],
-      ['  number of image files', pick(starts, 'imageCount'), count],
-      ['navigation → first contentful paint', pick(starts, 'fcp'), ms],
-      ['navigation → splash first frame', pick(starts, 'splashPaint'), ms],
-      ['splash first frame → home first frame', pick(starts, 'splashToNext'), ms],
-      [`  overhead beyond the ${ksplashDelay} ms delay`, stats(starts.map((r) => r.splashToNext - ksplashDelay)), ms],
-      [`frames in the ${kentrance} ms entrance`, pick(starts, 'frames'), count],
-      ['  median frame interval', pick(starts, 'medianInterval'), ms1],
-      ['  frames > 1.5 × median interval', pick(starts, 'late'), count],
-      ['  longest frame interval', pick(starts, 'worstInterval'), ms1],
-      ['JS heap on home (after GC)', pick(heaps, 'before'), mb],
-      [`JS heap after ${kloginRounds} × sign-in open/close`, pick(heaps, 'after'), mb],
-      ['  growth', pick(heaps, 'growth'), signedMb],
-      [`  growth per round over the next ${kloginRounds}`, pick(heaps, 'laterPerRound'), signedKb],
-      ['  time per open/close round', pick(heaps, 'roundMs'), ms],
+    const pairRatio = (key) => stats(pairs.map((p) => p.app[key] / p.blank[key]));
+    const single = (a, b) => once(a / b);
+
+    const compared = [
+      comparedRow('navigation → first contentful paint', pick(blanks, 'fcp'), pick(apps, 'fcp'), ms, pairRatio('fcp'), kgoals.fcp),
+      comparedRow(
+        `JavaScript loaded at start, gzip -9 (${blankJs.start.count} / ${appJs.start.count} files)`,
+        once(blankJs.start.gzip),
+        once(appJs.start.gzip),
+        kib,
+        single(appJs.start.gzip, blankJs.start.gzip),
+        kgoals.startJs,
+      ),
+      comparedRow('  the same, uncompressed', once(blankJs.start.bytes), once(appJs.start.bytes), kib, single(appJs.start.bytes, blankJs.start.bytes)),
+      comparedRow(
+        `all JavaScript in the export, gzip -9 (${blankJs.total.count} / ${appJs.total.count} files)`,
+        once(blankJs.total.gzip),
+        once(appJs.total.gzip),
+        kib,
+        single(appJs.total.gzip, blankJs.total.gzip),
+      ),
+      comparedRow('JavaScript fetched (to the end of the entrance)', pick(blanks, 'scriptBytes'), pick(apps, 'scriptBytes'), kib, pairRatio('scriptBytes')),
+      comparedRow('index.html', once(blankJs.html), once(appJs.html), kib, single(appJs.html, blankJs.html)),
+    ];
+    if (native) {
+      compared.push(
+        comparedRow(
+          `Android Hermes bundle (${native.blank.count} / ${native.app.count} files)`,
+          once(native.blank.bytes),
+          once(native.app.bytes),
+          kib,
+          single(native.app.bytes, native.blank.bytes),
+        ),
+      );
+    }
+
+    const own = [
+      appRow('fonts loaded before the first screen', pick(apps, 'fontBytes'), kib, `≤ ${kgoals.fontKiB} KiB`, (s) => s.max <= kgoals.fontKiB * 1024),
+      appRow('  number of font files', pick(apps, 'fontCount'), count),
+      appRow('pictures loaded before the first screen', pick(apps, 'imageBytes'), kib),
+      appRow('  number of picture files', pick(apps, 'imageCount'), count),
+      appRow('navigation → app splash picture painted', pick(apps, 'splashPaint'), ms),
+      appRow('app splash painted → home picture painted', pick(apps, 'splashToNext'), ms),
+      appRow(`  overhead beyond the ${ksplashDelay} ms delay`, pick(apps, 'overhead'), ms),
+      appRow('  the same, in frames', pick(apps, 'overheadFrames'), frames, `≤ ${kgoals.splashFrames} frame`, (s) => s.median <= kgoals.splashFrames),
+      appRow(`  from the splash reaching the DOM, beyond ${ksplashDelay} ms`, pick(apps, 'setUpOverhead'), ms),
+      appRow(`frames in the ${kentrance} ms entrance`, pick(apps, 'frames'), count),
+      appRow('  median frame interval', pick(apps, 'medianInterval'), ms1),
+      appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, '0', (s) => s.max === kgoals.lateFrames),
+      appRow('  longest frame interval', pick(apps, 'worstInterval'), ms1),
+      appRow('JS heap on home (after GC)', pick(heaps, 'before'), mib),
+      appRow(`JS heap after ${kloginRounds} × sign-in open/close`, pick(heaps, 'after'), mib),
+      appRow('  growth', pick(heaps, 'growth'), signedMib),
+      appRow(`  growth per round over the next ${kloginRounds}`, pick(heaps, 'laterPerRound'), signedKib),
     ];
 
-    console.log(`\nTelvarin web export, Chromium ${browser.version()} headless, ${kviewports.phone.width}×${kviewports.phone.height}`);
-    console.log(`${new Date().toISOString().slice(0, 10)}, ${availableParallelism()} cores (nproc), Node ${process.version}\n`);
-    console.log(table(rows));
+    const [one, five, fifteen] = loadavg();
+    const when = new Date().toISOString();
+    console.log(`\nTelvarin web export against ${blank.template}${blank.asPublished ? '' : " (its App.tsx with this app's versions)"}`);
+    console.log(`Chromium ${browser.version()} headless, ${kviewports.phone.width}×${kviewports.phone.height}, device scale 2`);
+    console.log(
+      `${when.slice(0, 16).replace('T', ' ')} UTC, ${availableParallelism()} cores (nproc), load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)}, Node ${process.version}`,
+    );
+    console.log(`${options.runs} loads of each, alternating; ratios are app / blank (per pair of loads for timings)\n`);
+    console.log(table(['figure', 'blank: median (min–max)', 'app: median (min–max)', 'ratio', 'min', 'max', 'goal'], compared));
+    console.log('');
+    console.log(table(['the app alone', 'median (min–max)', 'runs', 'goal'], own));
     if (heapErrors.length) console.log(`\nsign-in loop runs that failed: ${heapErrors.join('; ')}`);
     if (options.json) {
+      const [l1, l5, l15] = loadavg();
       await writeFile(
         path.resolve(krepoRoot, options.json),
-        `${JSON.stringify({ date: new Date().toISOString(), cores: availableParallelism(), js, starts, heaps }, null, 2)}\n`,
+        `${JSON.stringify(
+          {
+            date: when,
+            cores: availableParallelism(),
+            loadavg: [l1, l5, l15],
+            blank: { template: blank.template, asPublished: blank.asPublished, dependencies: blank.dependencies },
+            js: { app: appJs, blank: blankJs },
+            native,
+            pairs,
+            heaps,
+          },
+          null,
+          2,
+        )}\n`,
       );
     }
   } finally {
     await browser?.close().catch(() => {});
     await site.close();
+    await blankSite.close();
     await rm(scratch, { recursive: true, force: true }).catch(() => {});
     clearTimeout(watchdog);
   }

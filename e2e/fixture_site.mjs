@@ -3,12 +3,18 @@
 // It serves the pages the app frames ("/login", "/register") with ordinary
 // links to further pages (so the framed page gets history), telephone, e-mail
 // and WhatsApp links, a slow page, a page whose connection breaks and one that
-// answers 500. Given the directory of the web export it also serves the app
-// itself, so the app and the account pages can share an origin.
+// answers 500. Like the real site, signing in posts a form, sets an HttpOnly
+// session cookie and redirects to the dashboard; there are also a page that
+// forbids framing, a page whose image is slow, a response that never ends
+// (its links can be tapped while it loads), a section that moves with
+// pushState and a page behind an HTTP authentication challenge. Given the
+// directory of the web export it also serves the app itself, so the app and
+// the account pages can share an origin (optionally under a path prefix).
 //
 // Binds 127.0.0.1 only. Run it alone to look at the pages or the app:
-//   node e2e/fixture_site.mjs [--dist e2e/.artifacts/dist] [--port 8123]
+//   node e2e/fixture_site.mjs [--dist e2e/.artifacts/dist] [--port 8123] [--app-path /app]
 
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -89,13 +95,50 @@ const accountLinks = [
   ['/fail', 'Broken page'],
   ['/error', 'Error page'],
   ['/download', 'Download statement'],
+  ['/framing-denied', 'Protected page'],
+  ['/slow-image', 'Page with a slow picture'],
+  ['/endless', 'Endless page'],
+  ['/spa', 'Statements'],
+  ['/private', 'Private area'],
 ];
 
-function accountPage(heading, action) {
+/** The session cookie the sign-in form sets. */
+export const ksessionCookie = 'tv_session';
+const kfixtureUser = { email: 'ada@example.test', password: 'letmein' };
+
+function cookies(req) {
+  const jar = {};
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0) jar[part.slice(0, at).trim()] = part.slice(at + 1).trim();
+  }
+  return jar;
+}
+
+function readForm(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', reject);
+  });
+}
+
+const sessions = new Set();
+
+/** The links of a page that is still loading: the same telephone, e-mail and WhatsApp links. */
+const earlyLinks = linkList([
+  [kfixtureLinks.phone, 'Call support'],
+  [kfixtureLinks.mail, 'Email support'],
+  [kfixtureLinks.whatsApp, 'Chat on WhatsApp'],
+  ['/second', 'Second page'],
+]);
+
+function accountPage(heading, action, form = 'method="get" action="/second"') {
   return layout(
     heading,
     `<h1>${escape(heading)}</h1>
-<form method="get" action="/second">
+<form ${form}>
   <label>E-mail <input name="email" type="email" autocomplete="off"></label>
   <label>Password <input name="password" type="password" autocomplete="off"></label>
   <button type="submit">${escape(action)}</button>
@@ -106,7 +149,72 @@ ${linkList(accountLinks)}`,
 
 /** name -> (url, req, res) => body text, or undefined when the route wrote the response itself */
 const pages = {
-  '/login': () => accountPage('Sign in', 'Sign in'),
+  '/login': (url) =>
+    accountPage(
+      url.searchParams.has('failed') ? 'Sign in (try again)' : 'Sign in',
+      'Sign in',
+      'method="post" action="/session"',
+    ),
+  // The sign-in form: a good password gets a session cookie and a redirect
+  // to the dashboard, a bad one a redirect back to the form.
+  '/session': async (_url, req, res) => {
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'POST' }).end();
+      return undefined;
+    }
+    const form = await readForm(req);
+    if (form.get('email') === kfixtureUser.email && form.get('password') === kfixtureUser.password) {
+      const id = `s${sessions.size + 1}${Math.random().toString(36).slice(2, 10)}`;
+      sessions.add(id);
+      res.writeHead(303, {
+        Location: '/dashboard',
+        'Set-Cookie': `${ksessionCookie}=${id}; Path=/; HttpOnly; SameSite=Lax`,
+        'Cache-Control': 'no-store',
+      });
+    } else {
+      res.writeHead(303, { Location: '/login?failed=1', 'Cache-Control': 'no-store' });
+    }
+    res.end();
+    return undefined;
+  },
+  '/dashboard': (_url, req, res) => {
+    if (!sessions.has(cookies(req)[ksessionCookie])) {
+      res.writeHead(303, { Location: '/login', 'Cache-Control': 'no-store' }).end();
+      return undefined;
+    }
+    return layout('Dashboard', `<h1>Wallet</h1>\n<p>Balance: 0.00</p>\n${linkList([['/second', 'Second page'], ['/spa', 'Statements'], ...accountLinks.slice(1, 4)])}`);
+  },
+  '/framing-denied': (_url, _req, res) => {
+    res.setHeader('X-Frame-Options', 'DENY');
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    return layout('Protected', '<h1>Protected page</h1>');
+  },
+  // The document is all there at once; its load event waits for the picture.
+  '/slow-image': (url) =>
+    layout(
+      'Slow picture',
+      `<h1>Page with a slow picture</h1>\n${earlyLinks}\n<img alt="Promotion" width="120" height="80" src="/image?ms=${Number(url.searchParams.get('image')) || 4000}">`,
+    ),
+  '/image': () => undefined,
+  // Sends the page up to its links, then keeps the response open for good.
+  '/endless': (_url, _req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.write(layout('Endless', `<h1>Endless page</h1>\n${earlyLinks}`).replace(/<\/main>[\s\S]*$/, ''));
+    res.write(`<p>${' '.repeat(2048)}</p>`);
+    return undefined;
+  },
+  // A single-page section: its tabs move with pushState and back with popstate.
+  '/spa': () => spaPage(),
+  '/spa/history': () => spaPage(),
+  '/spa/cards': () => spaPage(),
+  '/private': (_url, req, res) => {
+    if (req.headers.authorization === 'Basic ' + Buffer.from('ada:letmein').toString('base64')) {
+      return layout('Private', '<h1>Private area</h1>');
+    }
+    res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="Telvarin staff"', 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('authentication required\n');
+    return undefined;
+  },
   '/register': () => accountPage('Create your account', 'Register'),
   '/second': () =>
     layout('Second page', `<h1>Second page</h1>\n${linkList([['/third', 'Third page'], ['/login', 'Back to sign in']])}`),
@@ -130,19 +238,52 @@ const pages = {
   },
 };
 
+function spaPage() {
+  return layout(
+    'Statements',
+    `<h1 id="tab-title">Statements</h1>
+<nav>
+  <a href="/spa/history" data-tab="History">History</a>
+  <a href="/spa/cards" data-tab="Cards">Cards</a>
+</nav>
+<script>
+  const titles = { '/spa': 'Statements', '/spa/history': 'History', '/spa/cards': 'Cards' };
+  const show = () => { document.getElementById('tab-title').textContent = titles[location.pathname] ?? 'Statements'; };
+  document.querySelector('nav').addEventListener('click', (event) => {
+    const link = event.target.closest('a[data-tab]');
+    if (!link) return;
+    event.preventDefault();
+    history.pushState({ tab: link.dataset.tab }, '', link.href);
+    show();
+  });
+  addEventListener('popstate', show);
+  show();
+</script>`,
+  );
+}
+
 /** Pages that answer late by default; `?ms=` sets another delay. */
-const kslowDefault = { '/slow': 1500 };
+const kslowDefault = { '/slow': 1500, '/image': 4000 };
+
+// A small grey PNG for the slow picture.
+const kpixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN4+P/ffwAJZQPTmUTa2gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /**
  * Starts the site on 127.0.0.1 (a free port unless one is given).
  * `distDir`, when given, is the web export, served for every other path.
  */
-export async function startFixtureSite({ distDir, port = 0 } = {}) {
+export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {}) {
   const requests = [];
   let root = distDir ? path.resolve(distDir) : undefined;
+  let prefix = appPath.replace(/\/+$/, '');
 
   async function serveStatic(url, req, res) {
-    let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
+    if (prefix && url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return notFound(res);
+    const inApp = url.pathname.slice(prefix.length) || '/';
+    let file = path.normalize(path.join(root, decodeURIComponent(inApp)));
     if (!file.startsWith(root)) return notFound(res);
     let info = await stat(file).catch(() => undefined);
     if (info?.isDirectory()) {
@@ -150,7 +291,7 @@ export async function startFixtureSite({ distDir, port = 0 } = {}) {
       info = await stat(file).catch(() => undefined);
     }
     // The app is a single page: unknown paths without a file extension get it.
-    if (!info && !path.extname(url.pathname)) {
+    if (!info && !path.extname(inApp)) {
       file = path.join(root, 'index.html');
       info = await stat(file).catch(() => undefined);
     }
@@ -193,19 +334,29 @@ export async function startFixtureSite({ distDir, port = 0 } = {}) {
     }
     const requested = Number(url.searchParams.get('ms'));
     const delay = Math.min(kmaxDelay, Number.isFinite(requested) && requested > 0 ? requested : (kslowDefault[url.pathname] ?? 0));
-    const answer = () => {
+    const answer = async () => {
       if (res.destroyed) return;
       res.setHeader('Cache-Control', 'no-store');
-      const body = route(url, req, res);
-      if (body === undefined) return;
+      if (url.pathname === '/image') {
+        res.setHeader('Content-Type', 'image/png');
+        res.end(kpixel);
+        return;
+      }
+      const body = await route(url, req, res);
+      if (body === undefined || res.writableEnded) return;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       res.end(body);
     };
+    const run = () =>
+      answer().catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
     if (delay > 0) {
-      const timer = setTimeout(answer, delay);
+      const timer = setTimeout(run, delay);
       res.on('close', () => clearTimeout(timer));
     } else {
-      answer();
+      void run();
     }
   });
   server.keepAliveTimeout = 1000;
@@ -223,9 +374,14 @@ export async function startFixtureSite({ distDir, port = 0 } = {}) {
     origin,
     /** The same server under another host name: the app loaded from here is cross-origin to the account pages. */
     otherOrigin: `http://localhost:${actualPort}`,
-    /** Serves the web export in `dir` for every path that is not an account page. */
-    serveApp(dir) {
+    /** Serves the web export in `dir` for every path that is not an account page (under `appPath`, when given). */
+    serveApp(dir, { appPath: under = '' } = {}) {
       root = path.resolve(dir);
+      prefix = under.replace(/\/+$/, '');
+    },
+    /** Where the app is served: the origin, followed by its path prefix if it has one. */
+    get appUrl() {
+      return `${origin}${prefix}/`;
     },
     /** Every request seen, oldest first. */
     requests,
@@ -246,8 +402,12 @@ async function standalone() {
     const i = args.indexOf(name);
     return i >= 0 ? args[i + 1] : undefined;
   };
-  const site = await startFixtureSite({ distDir: option('--dist'), port: Number(option('--port') ?? 0) });
-  console.log(`fixture site on ${site.origin} (Ctrl-C stops it)`);
+  const site = await startFixtureSite({
+    distDir: option('--dist'),
+    port: Number(option('--port') ?? 0),
+    appPath: option('--app-path') ?? '',
+  });
+  console.log(`fixture site on ${site.origin}, the app at ${site.appUrl} (Ctrl-C stops it)`);
   const stop = () => site.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

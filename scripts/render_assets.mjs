@@ -1,9 +1,13 @@
-// Renders every packaged PNG from the hand-written SVGs in assets/src.
-// Usage: node scripts/render_assets.mjs [name ...]   (names filter by source file, e.g. "wallet")
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// Renders every packaged PNG from the hand-written SVGs in assets/src, copies
+// the splash pictures the web page draws before any script runs, and writes
+// the fonts: the icon font cut down to the icons the app draws, and WOFF2
+// copies of the text fonts for the browser build (the phones keep TrueType).
+// Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
+import { copyFileSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -48,9 +52,30 @@ function outPath(out, density) {
   return join(root, 'assets', density === 1 ? out : out.replace(/\.png$/, `@${density}x.png`));
 }
 
+// public/index.html draws the splash from these copies, at the same addresses
+// the browser build's splash uses (src/splash_images.web.ts).
+const splashCopies = ['background.png', 'logo.png'];
+
+// The icons the app draws, by their Material Icons names. The icon font is cut
+// down to these glyphs; src/widgets/app_icon.tsx draws them.
+export const kappIcons = ['message', 'email', 'phone', 'arrow-forward', 'replay'];
+const iconsDir = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+
+// The text fonts, as src/fonts.ts loads them; the browser build loads these WOFF2 copies.
+const googleFonts = join(root, 'node_modules', '@expo-google-fonts');
+const webFonts = [
+  'poppins/700Bold/Poppins_700Bold.ttf',
+  'montserrat/400Regular/Montserrat_400Regular.ttf',
+  'urbanist/600SemiBold/Urbanist_600SemiBold.ttf',
+  'urbanist/700Bold/Urbanist_700Bold.ttf',
+];
+
 const filters = process.argv.slice(2);
-const chosen = targets.filter((t) => filters.length === 0 || filters.some((f) => t.src.includes(f)));
-if (chosen.length === 0) {
+const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
+const chosen = targets.filter((t) => wanted(t.src));
+const fontsChosen = webFonts.filter(wanted);
+const iconsChosen = wanted('icons');
+if (chosen.length === 0 && fontsChosen.length === 0 && !iconsChosen) {
   console.error(`no source matches ${filters.join(', ')}`);
   process.exit(1);
 }
@@ -71,4 +96,45 @@ for (const target of chosen) {
     writeFileSync(file, png);
     console.log(`${file.slice(root.length + 1)}  ${resvg.width * (width / resvg.width)}px wide  ${(png.length / 1024).toFixed(0)} KB`);
   }
+}
+
+for (const name of splashCopies) {
+  if (!chosen.some((t) => t.out === `images/${name}`)) continue;
+  for (const density of densities) {
+    const from = outPath(`images/${name}`, density);
+    const to = join(root, 'public', 'splash', from.slice(join(root, 'assets', 'images').length + 1));
+    mkdirSync(dirname(to), { recursive: true });
+    copyFileSync(from, to);
+    console.log(`${to.slice(root.length + 1)}  copy`);
+  }
+}
+
+function writeFont(file, data) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`${file.slice(root.length + 1)}  ${(data.length / 1024).toFixed(1)} KB`);
+}
+
+if (iconsChosen) {
+  const glyphs = JSON.parse(readFileSync(join(iconsDir, 'glyphmaps', 'MaterialIcons.json'), 'utf8'));
+  const map = {};
+  for (const name of kappIcons) {
+    if (typeof glyphs[name] !== 'number') throw new Error(`Material Icons has no icon named ${name}`);
+    map[name] = glyphs[name];
+  }
+  const text = Object.values(map)
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  const font = readFileSync(join(iconsDir, 'Fonts', 'MaterialIcons.ttf'));
+  writeFont(join(root, 'assets', 'fonts', 'app_icons.ttf'), await subsetFont(font, text, { targetFormat: 'sfnt' }));
+  writeFont(join(root, 'assets', 'fonts', 'app_icons.woff2'), await subsetFont(font, text, { targetFormat: 'woff2' }));
+  writeFileSync(join(root, 'assets', 'fonts', 'app_icons.json'), `${JSON.stringify(map, null, 2)}\n`);
+  console.log('assets/fonts/app_icons.json');
+}
+
+for (const rel of fontsChosen) {
+  const font = readFileSync(join(googleFonts, rel));
+  // Every glyph and layout feature kept: the same font, only packed tighter.
+  const woff2 = await subsetFont(font, undefined, { keepAllGlyphs: true, targetFormat: 'woff2' });
+  writeFont(join(root, 'assets', 'fonts', 'web', rel.split('/').pop().replace(/\.ttf$/, '.woff2')), woff2);
 }

@@ -1,7 +1,3 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
-import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import * as Font from 'expo-font';
 
 import {
@@ -12,6 +8,9 @@ import {
   kfontUrbanistBold,
   kfontUrbanistSemiBold,
 } from './constant';
+import { kfontFiles } from './font_files';
+import { fontFacesReady } from './platform/font_faces';
+import { kappIconFamily } from './widgets/app_icon';
 
 /**
  * One face per family, at the weight the app draws that family in. Styles pick
@@ -20,13 +19,19 @@ import {
  * bold over it, while iOS ignores the request.
  */
 export const kfontFaces: Readonly<Record<FontFamily, Font.FontSource>> = {
-  [kfontPoppins]: Poppins_700Bold,
-  [kfontMontserrat]: Montserrat_400Regular,
-  [kfontUrbanist]: Urbanist_700Bold,
-  [kfontUrbanistSemiBold]: Urbanist_600SemiBold,
-  [kfontUrbanistBold]: Urbanist_700Bold,
+  [kfontPoppins]: kfontFiles.poppinsBold,
+  [kfontMontserrat]: kfontFiles.montserratRegular,
+  [kfontUrbanist]: kfontFiles.urbanistBold,
+  [kfontUrbanistSemiBold]: kfontFiles.urbanistSemiBold,
+  [kfontUrbanistBold]: kfontFiles.urbanistBold,
 };
 
-export function loadFonts(): Promise<void> {
-  return Font.loadAsync(kfontFaces);
+/**
+ * Loads the text fonts and the icon font before the first screen, so no text
+ * or icon is ever drawn in a stand-in and then redrawn.
+ */
+export async function loadFonts(): Promise<void> {
+  const faces = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
+  await Font.loadAsync(faces);
+  await fontFacesReady(Object.keys(faces));
 }

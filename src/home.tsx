@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type RefObject, useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -21,6 +20,7 @@ import type { ScreenProps } from './navigation/routes';
 import { launchContact } from './platform/launch_contact';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
+import { AppIcon, type AppIconName } from './widgets/app_icon';
 import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
 
@@ -114,9 +114,7 @@ function _showContactOptions(sheet: RefObject<BottomSheetHandle | null>): void {
   sheet.current?.present();
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const kcontactOptions: readonly { icon: IconName; title: string; uri: string }[] = [
+const kcontactOptions: readonly { icon: AppIconName; title: string; uri: string }[] = [
   { icon: 'message', title: 'WhatsApp', uri: kcontactWhatsApp },
   { icon: 'email', title: 'Email', uri: kcontactMail },
   { icon: 'phone', title: 'Phone Call', uri: kcontactPhone },
@@ -136,7 +134,7 @@ function ContactSheet({ ref }: { ref: RefObject<BottomSheetHandle | null> }) {
             style={styles.listTile}>
             {({ pressed }) => (
               <>
-                <MaterialIcons name={icon} size={24} color={klistIconColor} style={styles.listIcon} />
+                <AppIcon name={icon} size={24} color={klistIconColor} style={styles.listIcon} />
                 <Text style={styles.listTitle} numberOfLines={1}>
                   {title}
                 </Text>

@@ -2,26 +2,25 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  imageSource,
-  kbackgroundImage,
-  klogoImage,
-  kprimarySwatch,
-  ksplashDuration,
-} from './constant';
+import { type ImagePath, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { loadFonts } from './fonts';
+import { useBrowserBack } from './navigation/browser_history';
 import { Home } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { OnBoard } from './onboard/onboard';
+import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
+import { removePageSplash } from './platform/page_splash';
+import { preloadPictures } from './platform/preload_pictures';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
+import { splashImages } from './splash_images';
 import { kappTheme, kdefaultScreenOptions } from './theme';
 
 export const kappTitle = 'Telvarin';
@@ -78,9 +77,15 @@ export function MyApp() {
  * the splash; screen tests start it elsewhere.
  */
 export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) {
+  // In a browser, its Back button is the system back action.
+  const onStateChange = useBrowserBack(navigationRef);
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} theme={kappTheme} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={kappTheme}
+        documentTitle={documentTitle}
+        onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kdefaultScreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
           <Stack.Screen name="OnBoard" component={OnBoard} options={{ headerShown: false }} />
@@ -93,27 +98,52 @@ export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) 
   );
 }
 
+/** The pictures of the screen the splash leads to, loaded while the splash shows. */
+export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePath[] {
+  return route === 'Home' ? [khomeBGImage] : konboardContents.map((slide) => slide.image);
+}
+
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');
+  const [images] = useState(splashImages);
 
   // Started once when the splash is set up; a rebuild does not restart it, and
-  // unmounting cancels it so it never acts on a screen that is gone.
+  // unmounting cancels it so it never acts on a screen that is gone. The next
+  // screen's pictures load meanwhile.
   useEffect(() => {
+    preloadPictures(nextScreenPictures(firstRoute(onBoardValue)));
     const timer = setTimeout(() => navigation.replace(firstRoute(onBoardValue)), ksplashDuration);
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  // In a browser the page drew this same splash before any script ran; it goes
+  // once both pictures here have loaded (or failed), or when the splash goes.
+  const settled = useRef(0);
+  const onPictureSettled = () => {
+    settled.current += 1;
+    if (settled.current === 2) removePageSplash();
+  };
+  useEffect(() => removePageSplash, []);
+
   return (
     <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
-      <Image source={imageSource(kbackgroundImage)} resizeMode="cover" style={styles.background} />
+      <Image
+        source={images.background}
+        resizeMode="cover"
+        style={styles.background}
+        onLoad={onPictureSettled}
+        onError={onPictureSettled}
+      />
       <View pointerEvents="none" style={styles.group}>
         <Image
-          source={imageSource(klogoImage)}
+          source={images.logo}
           style={styles.logo}
           resizeMode="contain"
           accessible
           accessibilityRole="image"
           accessibilityLabel={kappTitle}
+          onLoad={onPictureSettled}
+          onError={onPictureSettled}
         />
         <View style={styles.logoGap} />
       </View>

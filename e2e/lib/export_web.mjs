@@ -12,11 +12,12 @@ const kbuildTimeout = 5 * 60_000;
 
 /**
  * Runs `expo export --platform web` into `outDir` with `accountSite` inlined
- * as the test account site. `--clear` drops the bundler's transform cache,
+ * as the test account site, for serving at the site's root or under
+ * `basePath` (for example "/app"). `--clear` drops the bundler's transform cache,
  * which would otherwise keep the address inlined by an earlier build.
  * Output goes to `outDir`.log; a failed build prints its tail.
  */
-export async function exportWeb({ outDir, accountSite }) {
+export async function exportWeb({ outDir, accountSite, basePath = '' }) {
   const log = `${outDir}.log`;
   await rm(outDir, { recursive: true, force: true });
   await mkdir(path.dirname(outDir), { recursive: true });
@@ -29,6 +30,8 @@ export async function exportWeb({ outDir, accountSite }) {
     CI: '1',
     NODE_ENV: 'production',
     EXPO_PUBLIC_TEST_ACCOUNT_SITE: accountSite,
+    // Served under a path of the site (see app.config.js), or at its root.
+    TELVARIN_WEB_BASE_PATH: basePath,
   };
   const started = Date.now();
   const output = [];
@@ -58,7 +61,9 @@ export async function exportWeb({ outDir, accountSite }) {
   const index = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const script = /<script src="([^"]+\.js)"/.exec(index)?.[1];
   if (!script) throw new Error(`no script in ${outDir}/index.html`);
-  const bundle = await readFile(path.join(outDir, script), 'utf8');
+  const prefix = basePath.replace(/\/+$/, '');
+  const file = prefix && script.startsWith(`${prefix}/`) ? script.slice(prefix.length) : script;
+  const bundle = await readFile(path.join(outDir, file), 'utf8');
   if (!bundle.includes(accountSite)) {
     throw new Error(`the export does not contain the test account site ${accountSite}`);
   }

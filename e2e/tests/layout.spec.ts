@@ -73,7 +73,8 @@ test('onboarding: the slide 20 inside the screen, its five items evenly spread, 
     const label = window.__e2e.findText('Next')!;
     const skip = window.__e2e.findText('Skip')!;
     const icon = [...next.querySelectorAll('*')].find(
-      (el) => el.children.length === 0 && getComputedStyle(el).fontFamily.includes('material'),
+      // The app's icon font: Material Icons cut down to the app's icons (src/widgets/app_icon.tsx).
+      (el) => el.children.length === 0 && getComputedStyle(el).fontFamily.includes('AppIcons'),
     );
     return {
       carousel: box(carousel),

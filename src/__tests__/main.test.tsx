@@ -4,7 +4,14 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
+import { khomeBGImage } from '../constant';
 import { Root, navigationRef } from '../main';
+import { konboardContents } from '../onboard/onboard_model';
+import { removePageSplash } from '../platform/page_splash';
+import { preloadPictures } from '../platform/preload_pictures';
+
+jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
+jest.mock('../platform/page_splash', () => ({ removePageSplash: jest.fn() }));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -28,6 +35,8 @@ beforeEach(async () => {
   getItem.mockReset().mockImplementation(storedGetItem);
   await AsyncStorage.clear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
+  jest.mocked(preloadPictures).mockClear();
+  jest.mocked(removePageSplash).mockClear();
 });
 
 afterEach(() => {
@@ -132,3 +141,53 @@ describe('start-up and first routing', () => {
     log.mockRestore();
   });
 });
+
+describe('the splash loads the next screen\'s pictures', () => {
+  it.each([
+    { stored: '0', next: 'Home', pictures: [khomeBGImage] },
+    { stored: null, next: 'OnBoard', pictures: konboardContents.map((slide) => slide.image) },
+  ])('before $next (flag $stored), once, as it is set up', async ({ stored, next, pictures }) => {
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    render(<Root />);
+    await settle();
+    expect(preloadPictures).toHaveBeenCalledTimes(1);
+    expect(preloadPictures).toHaveBeenCalledWith(pictures);
+
+    screen.rerender(<Root />);
+    await advance(2000);
+    expect(stackRoutes()).toEqual([next]);
+    expect(preloadPictures).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page\'s own splash (browser build)', () => {
+  it.each([
+    ['both pictures load', ['onLoad', 'onLoad']],
+    ['one picture fails', ['onError', 'onLoad']],
+  ])('goes once %s, and not before', async (_name, events) => {
+    render(<Root />);
+    await settle();
+    const splash = screen.getByTestId('splash');
+    const pictures = splash.findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onLoad === 'function' && node.props.source !== undefined,
+      { deep: false },
+    );
+    expect(pictures).toHaveLength(2);
+
+    const fire = (index: number) => (pictures[index]!.props[events[index]!] as () => void)();
+    act(() => fire(0));
+    expect(removePageSplash).not.toHaveBeenCalled();
+    act(() => fire(1));
+    expect(removePageSplash).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes when the splash goes, even if its pictures never arrived', async () => {
+    render(<Root />);
+    await settle();
+    expect(removePageSplash).not.toHaveBeenCalled();
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['OnBoard']);
+    expect(removePageSplash).toHaveBeenCalledTimes(1);
+  });
+});
+

@@ -6,6 +6,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import { renderApp } from '../../test/render';
 import type { RouteName } from '../navigation/routes';
 import { setPlatform, settle, spyOnCommands } from '../webview/__tests__/native_web_view';
+import { kappIconFamily } from '../widgets/app_icon';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
@@ -67,7 +68,8 @@ describe.each<[RouteName, string]>([
     const reload = screen.getByRole('button', { name: 'Reload' });
     const glyph = within(reload).getByText(String.fromCodePoint(glyphs.replay));
     const style = StyleSheet.flatten(glyph.props.style as TextStyle) ?? {};
-    expect(style.fontFamily).toBe('material');
+    // Drawn from the app's own cut of the Material Icons font.
+    expect(style.fontFamily).toBe(kappIconFamily);
     expect(String(style.color).toUpperCase()).toBe(konBrand);
   });
 });

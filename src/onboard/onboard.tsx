@@ -1,11 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
   type LayoutChangeEvent,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -28,6 +25,8 @@ import type { ScreenProps } from '../navigation/routes';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
+import { tapFeedback } from '../platform/tap_feedback';
+import { AppIcon } from '../widgets/app_icon';
 import { bounceIn } from './bounce_in';
 import { konboardContents, type OnboardModel } from './onboard_model';
 import { PageController } from './page_controller';
@@ -42,18 +41,6 @@ const kcarouselInset = 20;
 async function _storeOnboardInfo(): Promise<void> {
   const store = await getPreferenceStore();
   await store.setInt(konBoardKey, 0);
-}
-
-/**
- * Android plays the system click sound for every Pressable press; iOS has no
- * tap sound, so it gets a light selection tick instead. The web gets neither.
- */
-function tapFeedback(): void {
-  if (Platform.OS === 'ios') {
-    Haptics.selectionAsync().catch(() => {
-      // No haptics engine on this device: the tap itself still counts.
-    });
-  }
 }
 
 export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
@@ -190,7 +177,7 @@ function SlidePage({ slide, index, width, currentIndex, pageCount, onNext }: Sli
         <View style={styles.nextBox}>
           <Text style={styles.nextLabel}>Next</Text>
           <View style={styles.nextGap} />
-          <MaterialIcons name="arrow-forward" size={24} color={kwhite} />
+          <AppIcon name="arrow-forward" size={24} color={kwhite} />
         </View>
       </Pressable>
     </View>

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { frameHistoryChanged } from '../navigation/browser_history';
 import { PageLayer } from './page_layer';
 import type { WebController } from './web_controller';
 
@@ -17,9 +18,22 @@ interface NavigateEventLike extends Event {
   readonly downloadRequest?: string | null;
 }
 
+interface FrameHistoryEntry {
+  readonly key: string;
+  readonly index: number;
+}
+
+interface NavigationResult {
+  committed: Promise<unknown>;
+  finished: Promise<unknown>;
+}
+
 interface FrameNavigation extends EventTarget {
   readonly canGoBack: boolean;
-  back(): unknown;
+  readonly currentEntry: FrameHistoryEntry | null;
+  entries(): FrameHistoryEntry[];
+  back(): NavigationResult;
+  traverseTo(key: string): NavigationResult;
 }
 
 type FrameWindow = Window & { navigation?: FrameNavigation };
@@ -32,6 +46,9 @@ const fetchScheme = /^(https?|about|blob|data):/i;
  * event and the page no other sign: its load is ended after this.
  */
 export const kframeLoadTimeout = 15_000;
+
+/** How often a frame that is loading is looked at for its new document. */
+const kcommitPollInterval = 10;
 
 // As in the native web view: downloads and device features stay off, the page
 // cannot navigate the app itself away, and it cannot open the dialler or mail
@@ -70,18 +87,61 @@ function isDownloadLink(link: HTMLAnchorElement, page: FrameWindow): boolean {
 }
 
 /**
+ * Steps a same-origin page back one entry. An entry whose load failed shows
+ * the browser's error page, which the page's own history lists but cannot
+ * go to ("Invalid key"): the step then goes to the nearest entry before it
+ * that can be reached. Resolves false when there is none.
+ */
+async function stepBack(navigation: FrameNavigation): Promise<boolean> {
+  const attempt = async (result: NavigationResult) => {
+    // Both promises settle; only the commit tells whether the step was taken.
+    result.finished.catch(() => {});
+    await result.committed;
+  };
+  try {
+    await attempt(navigation.back());
+    return true;
+  } catch {
+    // Tried below, entry by entry.
+  }
+  const here = navigation.currentEntry?.index ?? 0;
+  const earlier = navigation.entries().filter((entry) => entry.index < here - 1);
+  for (const entry of earlier.reverse()) {
+    try {
+      await attempt(navigation.traverseTo(entry.key));
+      return true;
+    } catch {
+      // Not reachable either: try the one before.
+    }
+  }
+  return false;
+}
+
+/**
  * The web build's web view: an iframe. Load events come from the frame; a
- * same-origin page also reports its URL, its navigations and its history. A
- * cross-origin page is only seen to finish loading (see the README).
+ * same-origin page also reports its URL, its navigations and its history,
+ * and is watched from the moment its document arrives, before it has
+ * loaded. A cross-origin page is only seen to finish loading (see the README).
  */
 export function ControllerWebView({ controller, visible = true }: ControllerWebViewProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const frame = useRef<HTMLIFrameElement | null>(null);
   /** The frame's address as far as the app can know it. */
   const knownUrl = useRef<string | undefined>(undefined);
+  /** The address of the load under way, until its page arrives. */
+  const pendingUrl = useRef<string | undefined>(undefined);
+  /** The browser's history length when that load started. */
+  const historyLengthAtStart = useRef(0);
+  /** Whether a page the browser hides (an error page) was added over one the app can go back to. */
+  const hiddenPageHasPrevious = useRef(false);
+  /** The load under way takes the place of the hidden page, and what was behind it. */
+  const replacesHiddenPage = useRef(false);
   const unhookPage = useRef<(() => void) | null>(null);
+  /** The document that is being watched (null for none, or a page the browser hides). */
+  const hookedDocument = useRef<Document | null>(null);
   const loadedCount = useRef(0);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const commitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const currentUrl = useCallback(() => {
     const page = sameOriginWindow(frame.current);
@@ -90,17 +150,41 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
 
   const reportCanGoBack = useCallback(() => {
     const page = sameOriginWindow(frame.current);
-    controller.reportCanGoBack(page?.navigation?.canGoBack ?? false);
+    controller.reportCanGoBack(page ? (page.navigation?.canGoBack ?? false) : hiddenPageHasPrevious.current);
   }, [controller]);
+
+  const expectLoad = useCallback((url: string, replacing = false) => {
+    pendingUrl.current = url;
+    replacesHiddenPage.current = replacing && hiddenPageHasPrevious.current;
+    historyLengthAtStart.current = window.history.length;
+  }, []);
 
   const armLoadTimer = useCallback(() => {
     clearTimeout(loadTimer.current);
     loadTimer.current = setTimeout(() => {
       loadTimer.current = undefined;
+      clearTimeout(commitTimer.current);
+      commitTimer.current = undefined;
+      pendingUrl.current = undefined;
       const url = currentUrl();
       if (url) controller.report({ kind: 'loadFinish', url });
     }, kframeLoadTimeout);
   }, [controller, currentUrl]);
+
+  // Set below, once the page hooks exist: takes note of a new document.
+  const adoptRef = useRef<() => boolean>(() => false);
+
+  /** Looks at the frame until its next document has arrived (or its load ended). */
+  const watchForDocument = useCallback(() => {
+    clearTimeout(commitTimer.current);
+    const until = Date.now() + kframeLoadTimeout;
+    const look = () => {
+      commitTimer.current = undefined;
+      if (!frame.current || adoptRef.current() || Date.now() > until) return;
+      commitTimer.current = setTimeout(look, kcommitPollInterval);
+    };
+    commitTimer.current = setTimeout(look, kcommitPollInterval);
+  }, []);
 
   // Watches a same-origin page for the navigations it starts itself.
   const hookPage = useCallback(
@@ -109,7 +193,9 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         reportCanGoBack();
         controller.report({ kind: 'request', url, isTopFrame: true });
         if (fetchScheme.test(url)) {
+          expectLoad(url);
           armLoadTimer();
+          watchForDocument();
         } else {
           // tel:, mailto: and app links leave the frame where it is: nothing
           // will load, so the load ends at once.
@@ -119,6 +205,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
       const sameDocument = () => {
         setTimeout(() => {
           reportCanGoBack();
+          frameHistoryChanged();
           const url = currentUrl();
           if (url) controller.report({ kind: 'loadFinish', url });
         }, 0);
@@ -165,57 +252,116 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         page.removeEventListener('hashchange', sameDocument);
       };
     },
-    [armLoadTimer, controller, currentUrl, reportCanGoBack],
+    [armLoadTimer, controller, currentUrl, expectLoad, reportCanGoBack, watchForDocument],
   );
+
+  /**
+   * Takes note of the document now in the frame, once per document: a
+   * same-origin one is watched from here on (its links may be tapped long
+   * before it has loaded), and its address and history are known at once.
+   * Returns whether the frame holds a new document.
+   */
+  const adoptDocument = useCallback((): boolean => {
+    const element = frame.current;
+    const page = sameOriginWindow(element);
+    const document = page ? page.document : null;
+    if (page && document && document === hookedDocument.current) return false;
+    // The frame's first, empty document is no page.
+    if (page && document && document.URL === 'about:blank' && pendingUrl.current !== 'about:blank') return false;
+    if (!page && hookedDocument.current === null && pendingUrl.current === undefined) return false;
+    unhookPage.current?.();
+    unhookPage.current = null;
+    hookedDocument.current = document;
+    const hadPrevious = replacesHiddenPage.current;
+    replacesHiddenPage.current = false;
+    hiddenPageHasPrevious.current = false;
+    if (page) {
+      knownUrl.current = page.location.href;
+      unhookPage.current = hookPage(page);
+    } else if (pendingUrl.current !== undefined) {
+      // A page the browser hides came instead: the browser's error page for
+      // a failed load, or another origin. What failed is what was asked for,
+      // and if it took a new history entry, the page before it is behind it.
+      knownUrl.current = pendingUrl.current;
+      hiddenPageHasPrevious.current = hadPrevious || window.history.length > historyLengthAtStart.current;
+    }
+    pendingUrl.current = undefined;
+    reportCanGoBack();
+    frameHistoryChanged();
+    return true;
+  }, [hookPage, reportCanGoBack]);
+
+  useLayoutEffect(() => {
+    adoptRef.current = adoptDocument;
+  }, [adoptDocument]);
 
   const onLoad = useCallback(() => {
     clearTimeout(loadTimer.current);
     loadTimer.current = undefined;
-    unhookPage.current?.();
-    unhookPage.current = null;
+    clearTimeout(commitTimer.current);
+    commitTimer.current = undefined;
+    adoptDocument();
     const page = sameOriginWindow(frame.current);
-    if (page) {
-      knownUrl.current = page.location.href;
-      unhookPage.current = hookPage(page);
-    }
+    if (page) knownUrl.current = page.location.href;
     reportCanGoBack();
+    frameHistoryChanged();
     const url = knownUrl.current;
     if (url) controller.report({ kind: 'loadFinish', url });
-  }, [controller, hookPage, reportCanGoBack]);
+  }, [adoptDocument, controller, reportCanGoBack]);
 
   const setFrame = useCallback(
     (element: HTMLIFrameElement | null) => {
       frame.current = element;
       if (!element) return;
+      if (element.src) expectLoad(element.src);
+      watchForDocument();
       return controller.attach({
         reload: () => {
           const page = sameOriginWindow(frame.current);
           const url = currentUrl();
           if (url) controller.report({ kind: 'request', url, isTopFrame: true });
           if (page) {
+            // The page's own navigate event reports the load from here.
             page.location.reload();
-          } else if (frame.current && url) {
-            // A cross-origin page cannot be told to reload: load the last
-            // address the app knows again.
-            frame.current.src = url;
+          } else if (frame.current?.contentWindow && url) {
+            // A page the browser hides (an error page, another origin)
+            // cannot be told to reload: load the address it stands for in
+            // its place, so the history keeps one entry for it.
+            expectLoad(url, true);
+            watchForDocument();
+            frame.current.contentWindow.location.replace(url);
           }
         },
         goBack: () => {
           const page = sameOriginWindow(frame.current);
-          if (!page) return;
+          if (!page) {
+            // The framed page's history cannot be reached from here, but the
+            // browser's can: a hidden page the frame has just added is its
+            // last entry.
+            if (hiddenPageHasPrevious.current) {
+              hiddenPageHasPrevious.current = false;
+              watchForDocument();
+              window.history.back();
+            }
+            return;
+          }
           // As in the native web views, stepping back abandons a load that
           // has not brought its page yet; a browser would otherwise let that
           // load win over the step back.
           if (loadTimer.current !== undefined) page.stop();
           if (page.navigation) {
-            if (page.navigation.canGoBack) void page.navigation.back();
+            if (!page.navigation.canGoBack) return;
+            // The page's navigate event reports the step and watches for its document.
+            void stepBack(page.navigation).then((stepped) => {
+              if (!stepped) controller.reportCanGoBack(false);
+            });
           } else {
             page.history.back();
           }
         },
       });
     },
-    [controller, currentUrl],
+    [controller, currentUrl, expectLoad, watchForDocument],
   );
 
   // The frame is created on its first address, so it never loads a blank
@@ -230,12 +376,17 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     loadedCount.current = settings.loadCount;
     knownUrl.current = url;
     controller.report({ kind: 'request', url, isTopFrame: true });
-    if (!first) element.src = url;
-  }, [controller, settings.url, settings.loadCount]);
+    if (!first) {
+      expectLoad(url);
+      watchForDocument();
+      element.src = url;
+    }
+  }, [controller, settings.url, settings.loadCount, expectLoad, watchForDocument]);
 
   useEffect(
     () => () => {
       clearTimeout(loadTimer.current);
+      clearTimeout(commitTimer.current);
       unhookPage.current?.();
     },
     [],

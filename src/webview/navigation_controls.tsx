@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { konPrimary } from '../theme';
+import { AppIcon } from '../widgets/app_icon';
 import type { WebController } from './web_controller';
 
 export interface NavigationControlsProps {
@@ -21,7 +21,7 @@ export function NavigationControls({ controller }: NavigationControlsProps) {
         onPress={() => {
           void controller.reload();
         }}>
-        <MaterialIcons name="replay" size={24} color={konPrimary} />
+        <AppIcon name="replay" size={24} color={konPrimary} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
+// The phones' module and the browser build's, each by its own name (the
+// linter resolves both names to the browser build's file).
+/* eslint-disable import/no-duplicates */
 import { LaunchUnavailableError, launchExternal } from '../launch_external';
+import { launchExternal as launchExternalWeb } from '../launch_external.web';
+/* eslint-enable import/no-duplicates */
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
@@ -10,15 +15,10 @@ jest.mock('expo-web-browser', () => ({
 
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
-const originalOS = Platform.OS;
 
 beforeEach(() => {
   openBrowser.mockReset().mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
   openURL.mockReset().mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  Platform.OS = originalOS;
 });
 
 describe('launchExternal', () => {
@@ -64,11 +64,20 @@ describe('launchExternal', () => {
       message: 'No app can open tel links',
     });
   });
+});
 
-  it('opens web addresses in a new browser tab when running on the web', async () => {
-    Platform.OS = 'web';
-    await expect(launchExternal('https://wa.me/1')).resolves.toBe(true);
-    expect(openURL).toHaveBeenCalledWith('https://wa.me/1');
-    expect(openBrowser).not.toHaveBeenCalled();
+describe('launchExternal in the browser build', () => {
+  it.each(['https://wa.me/1', 'tel:+2348031234567', 'mailto:hello@telvarin.com'])(
+    'hands %s to the browser (a new tab for web addresses), never the in-app browser tab',
+    async (uri) => {
+      await expect(launchExternalWeb(uri)).resolves.toBe(true);
+      expect(openURL).toHaveBeenCalledWith(uri);
+      expect(openBrowser).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fails with the same error as the phones when the browser refuses', async () => {
+    openURL.mockRejectedValueOnce(new Error('blocked'));
+    await expect(launchExternalWeb('https://wa.me/1')).rejects.toBeInstanceOf(LaunchUnavailableError);
   });
 });

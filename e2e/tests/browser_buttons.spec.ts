@@ -1,0 +1,329 @@
+// The account pages as a browser user meets them: the browser's own Back and
+// Forward buttons, reloads, loads that fail or take long, links tapped before
+// a page has loaded and an HTTP authentication challenge, against the more
+// demanding pages of the fixture site (a sign-in form that posts and sets an
+// HttpOnly cookie, a page that forbids framing, a dropped connection, a slow
+// picture, a response that never ends, a pushState section).
+
+import type { Page } from '@playwright/test';
+
+import { kfixtureLinks, ksessionCookie } from '../fixture_site.mjs';
+import {
+  backButton,
+  frame,
+  frameHeading,
+  homeFirst,
+  launchedUrls,
+  link,
+  loaded,
+  openAccountPage,
+  overlay,
+  reloadButton,
+  title,
+  waitForFramePath,
+} from '../support/account';
+import { appConstants, nextFrames, settledHome, waitForSplash } from '../support/app';
+import { expect, test, type Phone, type Phones, type Site } from '../support/fixtures';
+
+/** The page of the site the user was on before opening the app. */
+const kbeforeApp = '/help?topic=before';
+
+/**
+ * Presses the browser's own Back (-1) or Forward (+1) button: the same step
+ * through the tab's history that the browser's toolbar takes.
+ */
+async function pressBrowserButton(page: Page, delta: -1 | 1): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (!entry) throw new Error(`the browser has no history entry ${delta < 0 ? 'back' : 'forward'}`);
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+const browserBack = (page: Page) => pressBrowserButton(page, -1);
+const browserForward = (page: Page) => pressBrowserButton(page, 1);
+
+const homeButton = (page: Page) => page.getByRole('button', { name: 'Register', exact: true });
+
+/** The home screen is showing, with no account page over it. */
+async function expectHome(page: Page): Promise<void> {
+  await expect(homeButton(page)).toBeVisible();
+  await expect(backButton(page)).toHaveCount(0);
+}
+
+/** Home stays: a few frames later there is still no page over it. */
+async function expectStillHome(page: Page): Promise<void> {
+  await nextFrames(page, 20);
+  await expectHome(page);
+}
+
+/** A phone that came to the app from another page of the site, on a settled home screen. */
+async function fromAnotherPage(phones: Phones, site: Site): Promise<Phone> {
+  const phone = await phones.open({ storage: { onBoard: '0' } });
+  await phone.page.goto(`${site.origin}${kbeforeApp}`);
+  await phone.page.goto(`${site.origin}/`);
+  await settledHome(phone.page);
+  return phone;
+}
+
+async function expectLeftApp(page: Page, site: Site): Promise<void> {
+  await expect(page).toHaveURL(`${site.origin}${kbeforeApp}`);
+}
+
+test.describe("the browser's Back and Forward buttons", () => {
+  test('Register: Back returns home at once, Forward does not reopen the page, Back on home leaves the app', async ({
+    phones,
+    site,
+  }) => {
+    const { page } = await fromAnotherPage(phones, site);
+    await openAccountPage(page, 'Register', 'Register');
+    await loaded(page);
+    await link(page, 'Second page').click();
+    await waitForFramePath(page, '/second');
+    await loaded(page);
+    await link(page, 'Third page').click();
+    await waitForFramePath(page, '/third');
+    await loaded(page);
+
+    await browserBack(page);
+    await expectHome(page);
+    await browserForward(page).catch(() => {
+      // Nothing forward: as it should be.
+    });
+    await expectStillHome(page);
+
+    // Again, with a section that moves by pushState.
+    await openAccountPage(page, 'Register', 'Register');
+    await loaded(page);
+    await link(page, 'Statements').click();
+    await waitForFramePath(page, '/spa');
+    await frame(page).getByRole('link', { name: 'Cards', exact: true }).click();
+    await waitForFramePath(page, '/spa/cards');
+    await browserBack(page);
+    await expectHome(page);
+
+    await browserBack(page);
+    await expectLeftApp(page, site);
+  });
+
+  test('Dashboard: Back walks the web history as the back control does, then returns home; then it leaves the app', async ({
+    phones,
+    site,
+  }) => {
+    const { page } = await fromAnotherPage(phones, site);
+    await openAccountPage(page, 'Login', 'Dashboard');
+    await loaded(page);
+
+    // Sign in: the form posts, the answer sets an HttpOnly cookie and redirects.
+    await frame(page).getByLabel('E-mail').fill('ada@example.test');
+    await frame(page).getByLabel('Password').fill('letmein');
+    await frame(page).getByRole('button', { name: 'Sign in', exact: true }).click();
+    await waitForFramePath(page, '/dashboard');
+    await expect(frameHeading(page, 'Wallet')).toBeVisible();
+    await loaded(page);
+    const cookies = await page.context().cookies(site.origin);
+    expect(cookies.find((c) => c.name === ksessionCookie)?.httpOnly, 'the session cookie is HttpOnly').toBe(true);
+
+    await link(page, 'Second page').click();
+    await waitForFramePath(page, '/second');
+    await loaded(page);
+    // The top bar's back control steps back in the same history.
+    await backButton(page).click();
+    await waitForFramePath(page, '/dashboard');
+    await expect(title(page, 'Dashboard')).toBeVisible();
+    await loaded(page);
+
+    // The pushState section: its tabs are entries of the web history too.
+    await link(page, 'Statements').click();
+    await waitForFramePath(page, '/spa');
+    await loaded(page);
+    await frame(page).getByRole('link', { name: 'History', exact: true }).click();
+    await waitForFramePath(page, '/spa/history');
+    await expect(frameHeading(page, 'History')).toBeVisible();
+
+    await browserBack(page);
+    await waitForFramePath(page, '/spa');
+    await expect(frameHeading(page, 'Statements')).toBeVisible();
+    await browserBack(page);
+    await waitForFramePath(page, '/dashboard');
+    await expect(frameHeading(page, 'Wallet')).toBeVisible();
+    await browserBack(page);
+    await waitForFramePath(page, '/login');
+    await expect(title(page, 'Dashboard')).toBeVisible();
+    await loaded(page);
+    await browserBack(page);
+    await expectHome(page);
+
+    // Forward cannot lead back into a page that has closed.
+    await browserForward(page).catch(() => {});
+    await expectStillHome(page);
+    await browserBack(page);
+    await expectLeftApp(page, site);
+  });
+
+  test('a reload on an account page starts again at the splash, and Back on home then leaves the app', async ({
+    phones,
+    site,
+  }) => {
+    const { page } = await fromAnotherPage(phones, site);
+    await openAccountPage(page, 'Login', 'Dashboard');
+    await loaded(page);
+    await link(page, 'Second page').click();
+    await waitForFramePath(page, '/second');
+    await loaded(page);
+    await page.reload();
+    await waitForSplash(page);
+    await settledHome(page);
+    await expectHome(page);
+    await browserBack(page);
+    await expectLeftApp(page, site);
+  });
+});
+
+test("the app loaded from another origin: the browser's Back still closes Register at once and walks Dashboard", async ({
+  phones,
+  site,
+  screenName,
+}) => {
+  test.skip(screenName !== 'phone', 'one screen size is enough for the origins');
+  const phone = await phones.open({ storage: { onBoard: '0' }, origin: site.otherOrigin });
+  const { page } = phone;
+  await page.goto(`${site.otherOrigin}/`);
+  await settledHome(page);
+
+  // The framed pages are cross-origin: only their loads can be seen.
+  await openAccountPage(page, 'Register', 'Register');
+  await loaded(page);
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  await browserBack(page);
+  await expectHome(page);
+
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await link(page, 'Second page').click();
+  await waitForFramePath(page, '/second');
+  await loaded(page);
+  await browserBack(page);
+  await waitForFramePath(page, '/login');
+  await expect(title(page, 'Dashboard')).toBeVisible();
+  await loaded(page);
+  await browserBack(page);
+  await expectHome(page);
+});
+
+test.describe('a load that fails, then Reload, then back', () => {
+  for (const [name, path] of [
+    ['Protected page', '/framing-denied'],
+    ['Broken page', '/fail'],
+  ] as const) {
+    test(`${path}: Reload asks for the failed address again; back steps back, then returns home`, async ({ phones }) => {
+      const { page, context } = await homeFirst(phones);
+      const asked: string[] = [];
+      context.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === path) asked.push(url.pathname);
+      });
+      await openAccountPage(page, 'Login', 'Dashboard');
+      await loaded(page);
+      await link(page, name).click();
+      await expect.poll(() => asked.length, 'the page was asked for').toBe(1);
+      await expect(overlay(page)).toBeHidden();
+
+      await reloadButton(page).click();
+      await expect.poll(() => asked.length, 'Reload asks for the address that failed').toBe(2);
+      await expect(overlay(page)).toBeHidden();
+
+      await backButton(page).click();
+      await waitForFramePath(page, '/login');
+      await expect(title(page, 'Dashboard')).toBeVisible();
+      await loaded(page);
+      await expect(frameHeading(page, 'Sign in')).toBeVisible();
+      await backButton(page).click();
+      await expectHome(page);
+    });
+  }
+});
+
+test.describe('back while a page is still loading', () => {
+  for (const [name, path, heading] of [
+    ['Page with a slow picture', '/slow-image', 'Page with a slow picture'],
+    ['Endless page', '/endless', 'Endless page'],
+  ] as const) {
+    test(`${path}: back steps back to the page before, not home`, async ({ phones }) => {
+      const { page } = await homeFirst(phones);
+      await openAccountPage(page, 'Login', 'Dashboard');
+      await loaded(page);
+      await link(page, name).click();
+      await waitForFramePath(page, path);
+      await expect(frameHeading(page, heading)).toBeVisible();
+      await expect(overlay(page), 'the page is still loading').toBeVisible();
+
+      await backButton(page).click();
+      await waitForFramePath(page, '/login');
+      await loaded(page);
+      await expect(title(page, 'Dashboard')).toBeVisible();
+      await backButton(page).click();
+      await expectHome(page);
+    });
+  }
+});
+
+test.describe('links tapped before the page has loaded', () => {
+  for (const path of ['/slow-image', '/endless']) {
+    for (const [name, contact, linked] of [
+      ['Call support', 'ksupportPhone', kfixtureLinks.phone],
+      ['Email support', 'ksupportMail', kfixtureLinks.mail],
+      ['Chat on WhatsApp', 'ksupportWhatsApp', kfixtureLinks.whatsApp],
+    ] as const) {
+      test(`${path}: "${name}" opens the support contact, never the linked one`, async ({ phones }) => {
+        const constants = await appConstants();
+        // The framed page's own "tel:" and "mailto:" go ahead as in a real
+        // browser, where the system would get them (see probe.mjs).
+        const phone = await homeFirst(phones, { cancelFrameTel: false });
+        const { page } = phone;
+        await openAccountPage(page, 'Login', 'Dashboard');
+        await loaded(page);
+        await link(page, path === '/endless' ? 'Endless page' : 'Page with a slow picture').click();
+        await waitForFramePath(page, path);
+        await expect(overlay(page), 'the page is still loading').toBeVisible();
+        await link(page, name).click();
+
+        await expect
+          .poll(async () => launchedUrls(await phone.launches()), `${constants[contact]} was handed over`)
+          .toContain(constants[contact].replace(/\/$/, ''));
+        const own = (await phone.launches()).filter((l) => l.url.startsWith(linked));
+        expect(own, 'the linked address went nowhere').toEqual([]);
+        // The page stepped back.
+        await waitForFramePath(page, '/login');
+        await expect(title(page, 'Dashboard')).toBeVisible();
+      });
+    }
+  }
+});
+
+test('an HTTP authentication challenge in the frame is the browser\'s own prompt; once answered, the page loads', async ({
+  phones,
+  screenName,
+}) => {
+  test.skip(screenName !== 'phone', 'one screen size is enough');
+  const { page, context } = await homeFirst(phones);
+  // The browser asks for the credentials itself, in a prompt over the whole
+  // tab that the app can neither see nor cancel (see the README); here the
+  // browser is given them up front, as a user would type them in.
+  await context.setHTTPCredentials({ username: 'ada', password: 'letmein' });
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+  await link(page, 'Private area').click();
+  await waitForFramePath(page, '/private');
+  await expect(frameHeading(page, 'Private area')).toBeVisible();
+  await loaded(page);
+  await backButton(page).click();
+  await waitForFramePath(page, '/login');
+  await expect(title(page, 'Dashboard')).toBeVisible();
+});

@@ -1,0 +1,145 @@
+// The page's own splash (public/index.html), drawn before any script runs,
+// and the hand-over to the app's splash; the fonts every first screen draws.
+
+import type { Page } from '@playwright/test';
+
+import { assetsLoaded, nextFrames, openApp, settledHome, waitForOnboarding, waitForSplash } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+/** The families the app registers at start-up (src/constant.ts, src/widgets/app_icon.tsx). */
+const kfamilies = ['Poppins', 'Montserrat', 'Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold', 'AppIcons'];
+
+/** Waits until the page's splash pictures have arrived and been drawn. */
+async function pageSplashDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      ['/splash/background', '/splash/logo'].every((name) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+          (r) => r.name.includes(name) && r.responseEnd > 0,
+        ),
+      ) && performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { polling: 50 },
+  );
+  await nextFrames(page, 3);
+}
+
+/**
+ * Installed before the page's scripts: on every frame from the start, notes
+ * whether the page's splash is up and how many of the app's splash pictures
+ * are in place, until home appears.
+ */
+function recordHandOver() {
+  if (window.top !== window) return;
+  const frames: { page: boolean; app: boolean; appPictures: number; other: boolean }[] = [];
+  (window as unknown as { __handOver: typeof frames }).__handOver = frames;
+  const tick = () => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    const pictures = splash
+      ? [...splash.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.backgroundImage.includes('/splash/')).length
+      : 0;
+    const other = !splash && (document.getElementById('root')?.textContent ?? '').length > 0;
+    frames.push({ page: !!document.getElementById('page-splash'), app: !!splash, appPictures: pictures, other });
+    if (!other) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+test.describe('the splash before the app has loaded', () => {
+  test('the page draws the app\'s splash before any script runs; the app\'s takes its place unchanged', async ({
+    phones,
+    screenshots,
+  }) => {
+    // Without scripts: only the page's own splash can be drawn.
+    const bare = await phones.open({ storage: { onBoard: '0' } });
+    await bare.page.route(/\.js(\?|$)/, (route) => route.abort());
+    await bare.page.goto(`${bare.origin}/`);
+    await pageSplashDrawn(bare.page);
+    await expect(bare.page.locator('#root')).toBeEmpty();
+    await expect(bare.page.locator('#page-splash')).toBeVisible();
+    const drawnByPage = await bare.page.screenshot({ animations: 'allow' });
+    await screenshots.take(bare.page, 'splash_page.png');
+
+    // The app: its splash, once the page's has gone.
+    const { page } = await openApp(phones, { flag: 0 });
+    await waitForSplash(page);
+    await expect(page.locator('#page-splash')).toHaveCount(0);
+    await assetsLoaded(page);
+    await nextFrames(page, 2);
+    const drawnByApp = await page.screenshot({ animations: 'allow' });
+    await screenshots.take(page, 'splash_app.png');
+
+    expect(drawnByApp.equals(drawnByPage), 'the app\'s splash looks exactly like the page\'s').toBe(true);
+  });
+
+  test('without scripts the page leaves its message uncovered, drawing no splash that never ends', async ({ browser, site, screen }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: screen });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${site.origin}/`);
+      await expect(page.locator('#page-splash')).toBeHidden();
+      // (The message is the body's <noscript>, which the test tool cannot read.)
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('no frame between the page\'s first paint and home lacks a splash', async ({ phones }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    await phone.context.addInitScript(recordHandOver);
+    await phone.page.goto(`${phone.origin}/`);
+    await settledHome(phone.page);
+    const frames = await phone.page.evaluate(
+      () => (window as unknown as { __handOver: { page: boolean; app: boolean; appPictures: number; other: boolean }[] }).__handOver,
+    );
+    const beforeHome = frames.filter((f) => !f.other);
+    expect(beforeHome.length, 'frames were recorded').toBeGreaterThan(10);
+    // Every frame shows the page's splash, or the app's with both its pictures in place.
+    const bare = beforeHome.filter((f) => !f.page && !(f.app && f.appPictures === 2));
+    expect(bare, 'frames with neither splash fully drawn').toEqual([]);
+    // The page's splash goes while the app's splash is up, and never comes back.
+    const lastPageFrame = beforeHome.map((f) => f.page).lastIndexOf(true);
+    expect(beforeHome.slice(0, lastPageFrame + 1).every((f) => f.page)).toBe(true);
+    expect(beforeHome[lastPageFrame + 1]?.app, 'the app\'s splash is up when the page\'s goes').toBe(true);
+  });
+});
+
+test.describe('fonts at start', () => {
+  for (const { name, flag, screen } of [
+    { name: 'onboarding', flag: undefined, screen: 'onboard' },
+    { name: 'home', flag: 0, screen: 'home' },
+  ] as const) {
+    test(`every font has loaded before ${name} draws any text, and only WOFF2 files are fetched`, async ({ phones }) => {
+      const phone = await phones.open(flag === undefined ? {} : { storage: { onBoard: String(flag) } });
+      // At the first text of the screen (before it is painted), which of the app's fonts are ready.
+      await phone.context.addInitScript((families: string[]) => {
+        if (window.top !== window) return;
+        const seen: { loaded: string[]; at: number }[] = [];
+        (window as unknown as { __fontsAtText: typeof seen }).__fontsAtText = seen;
+        new MutationObserver(() => {
+          if (seen.length > 0 || (document.getElementById('root')?.textContent ?? '').length === 0) return;
+          const loaded = [...document.fonts]
+            .filter((face) => face.status === 'loaded')
+            .map((face) => face.family.replace(/^["']|["']$/g, ''));
+          seen.push({ loaded: families.filter((f) => loaded.includes(f)), at: performance.now() });
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      }, kfamilies);
+      await phone.page.goto(`${phone.origin}/`);
+      if (screen === 'onboard') await waitForOnboarding(phone.page);
+      else await settledHome(phone.page);
+
+      const [first] = await phone.page.evaluate(
+        () => (window as unknown as { __fontsAtText: { loaded: string[] }[] }).__fontsAtText,
+      );
+      expect(first?.loaded, 'fonts ready when the first text reached the page').toEqual(kfamilies);
+      const fonts = await phone.page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => new URL(r.name).pathname)
+          .filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+      );
+      expect(fonts.length).toBe(kfamilies.length - 1); // two Urbanist families share one file
+      for (const file of fonts) expect(file).toMatch(/\.woff2$/);
+    });
+  }
+});

@@ -1,0 +1,17 @@
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/**
+ * The browser's Back and Forward buttons as the system back action. Phones
+ * have their own back action, so here this does nothing; the browser build's
+ * version is in browser_history.web.ts.
+ */
+export function useBrowserBack(
+  _navigation: NavigationContainerRef<RootStackParamList>,
+): ((state: NavigationState | undefined) => void) | undefined {
+  return undefined;
+}
+
+/** The framed page has committed a new document or changed its own history entry. */
+export function frameHistoryChanged(): void {}

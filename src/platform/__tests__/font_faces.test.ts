@@ -1,0 +1,31 @@
+import { fontFacesReady } from '../font_faces.web';
+
+describe('fontFacesReady in the browser build', () => {
+  const saved = (globalThis as { document?: unknown }).document;
+  afterEach(() => {
+    (globalThis as { document?: unknown }).document = saved;
+  });
+
+  it('loads every family again, quoted, and waits for all of them', async () => {
+    let finish: () => void = () => {};
+    const load = jest
+      .fn()
+      .mockResolvedValueOnce([])
+      .mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    (globalThis as { document?: unknown }).document = { fonts: { load } };
+
+    let done = false;
+    const ready = fontFacesReady(['Poppins', 'Urbanist-SemiBold']).then(() => (done = true));
+    expect(load.mock.calls).toEqual([['1em "Poppins"'], ['1em "Urbanist-SemiBold"']]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    finish();
+    await ready;
+    expect(done).toBe(true);
+  });
+
+  it('does nothing where there is no font set to ask', async () => {
+    (globalThis as { document?: unknown }).document = undefined;
+    await expect(fontFacesReady(['Poppins'])).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,8 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { imageSource, kbackgroundImage, klogoImage } from './constant';
+
+/** The splash's background and logo: the packaged images on the phones. */
+export function splashImages(): { background: ImageSourcePropType; logo: ImageSourcePropType } {
+  return { background: imageSource(kbackgroundImage), logo: imageSource(klogoImage) };
+}

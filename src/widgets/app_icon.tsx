@@ -1,0 +1,16 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+
+import kappIconGlyphs from '../../assets/fonts/app_icons.json';
+import { kfontFiles } from '../font_files';
+
+/** The family the icon font is registered under (loaded at start-up with the text fonts). */
+export const kappIconFamily = 'AppIcons';
+
+/**
+ * The app's icons: Material Icons glyphs, drawn from a font cut down to the
+ * icons listed in assets/fonts/app_icons.json (`npm run assets` writes both).
+ */
+export const AppIcon = createIconSet(kappIconGlyphs, kappIconFamily, kfontFiles.appIcons);
+
+export type AppIconName = ComponentProps<typeof AppIcon>['name'];
