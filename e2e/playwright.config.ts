@@ -34,7 +34,7 @@ const phone = {
 
 export default defineConfig({
   testDir: 'tests',
-  testMatch: '*.spec.ts',
+  testMatch: '*.test.ts',
   outputDir: '.artifacts/results',
   globalSetup: './support/global_setup.ts',
   fullyParallel: true,

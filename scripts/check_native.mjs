@@ -33,17 +33,7 @@ const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: pro
 // Permissions the app must never hold: a page in the web view gets camera,
 // microphone and location whenever the app has them, and Play review flags
 // drawing over other apps.
-const kforbiddenPermissions = [
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-];
+const kforbiddenPermissions = JSON.parse(readFileSync(path.join(root, 'scripts/forbidden_android_permissions.json'), 'utf8'));
 const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_ALERT_WINDOW/;
 // What the app hands to the system: the dialler, mail and web links (browser tabs).
 const kandroidQueries = [

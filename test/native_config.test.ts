@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import kforbiddenPermissions from '../scripts/forbidden_android_permissions.json';
+
 const root = path.join(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 
@@ -16,17 +18,7 @@ describe('app.json', () => {
 
   // A page in the web view gets camera, microphone and location whenever the
   // app holds them; some libraries add these to the manifest on their own.
-  it.each([
-    'android.permission.CAMERA',
-    'android.permission.RECORD_AUDIO',
-    'android.permission.MODIFY_AUDIO_SETTINGS',
-    'android.permission.ACCESS_FINE_LOCATION',
-    'android.permission.ACCESS_COARSE_LOCATION',
-    'android.permission.ACCESS_BACKGROUND_LOCATION',
-    'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android.permission.SYSTEM_ALERT_WINDOW',
-  ])('blocks %s on Android', (permission) => {
+  it.each(kforbiddenPermissions)('blocks %s on Android', (permission) => {
     expect(expo.android.blockedPermissions).toContain(permission);
   });
 });

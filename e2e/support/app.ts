@@ -1,4 +1,4 @@
-// Steps through the app the way a person does, shared by the spec files.
+// Steps through the app the way a person does, shared by the browser tests.
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
