@@ -211,6 +211,8 @@ async function appRun(browser, origin) {
           frames: frames.length,
           medianInterval: median,
           late: intervals.filter((d) => d > 1.5 * median).length,
+          // When each late frame ended, from home's first frame (in --json only).
+          lateAt: intervals.flatMap((d, i) => (d > 1.5 * median ? [Math.round(frames[i + 1] - frames[0])] : [])),
           worstInterval: sorted.at(-1) ?? NaN,
         };
       },
