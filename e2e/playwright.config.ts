@@ -10,18 +10,7 @@
 
 import { defineConfig } from '@playwright/test';
 
-import { findChromium, kviewports } from './lib/browser.mjs';
-
-const launchArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-default-apps',
-  '--disable-extensions',
-  // Chromium refuses to run its sandbox as root.
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
+import { findChromium, kchromiumArgs, kviewports } from './lib/browser.mjs';
 
 const phone = {
   deviceScaleFactor: 2,
@@ -48,7 +37,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    launchOptions: { executablePath: findChromium(), args: launchArgs, timeout: 60_000 },
+    launchOptions: { executablePath: findChromium(), args: kchromiumArgs, timeout: 60_000 },
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
     trace: 'retain-on-failure',

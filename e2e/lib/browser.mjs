@@ -20,19 +20,20 @@ export function findChromium() {
   throw new Error('Chromium was not found on PATH (Debian: apt-get install chromium), or set CHROMIUM_PATH');
 }
 
+/** Chromium's flags for a closed network, and no sandbox as root, where Chromium refuses one. */
+export const kchromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-default-apps',
+  '--disable-extensions',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 /** Headless Chromium with the noise of a closed network switched off. */
 export async function launchBrowser({ args = [] } = {}) {
-  const launchArgs = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-default-apps',
-    '--disable-extensions',
-    ...args,
-  ];
-  // Chromium refuses to run its sandbox as root.
-  if (process.getuid?.() === 0) launchArgs.push('--no-sandbox');
+  const launchArgs = [...kchromiumArgs, ...args];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

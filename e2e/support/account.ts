@@ -79,6 +79,13 @@ export async function loaded(page: Page): Promise<void> {
   await expect.poll(() => frameOpacity(page), { message: 'the web view is in the page' }).toBe(1);
 }
 
+/** Follows a link of the framed page and waits until the page it leads to has loaded. */
+export async function followLink(page: Page, name: string, pathname: string): Promise<void> {
+  await link(page, name).click();
+  await waitForFramePath(page, pathname);
+  await loaded(page);
+}
+
 /** From a settled home screen, opens the page behind `button` and waits for its title. */
 export async function openAccountPage(page: Page, button: string, heading: string): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();

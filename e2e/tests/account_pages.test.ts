@@ -11,6 +11,7 @@ import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   backButton,
   backToHome,
+  followLink,
   frame,
   frameHeading,
   frameOpacity,
@@ -72,9 +73,7 @@ test('Register: the overlay stays until the page has loaded, reload shows it aga
   await loaded(page);
 
   // Links inside the page are followed in place; reload then reloads the page now shown.
-  await link(page, 'Second page').click();
-  await waitForFramePath(page, '/second');
-  await loaded(page);
+  await followLink(page, 'Second page', '/second');
   const second = await holdNext(context, '/second');
   await reloadButton(page).click();
   expect(new URL(await second.requested).pathname, 'reload asks for the page now shown').toBe('/second');
@@ -82,9 +81,7 @@ test('Register: the overlay stays until the page has loaded, reload shows it aga
   await loaded(page);
 
   // A page that takes its time (1.5 s): the overlay shows over the page until it has come.
-  await link(page, 'Back to sign in').click();
-  await waitForFramePath(page, '/login');
-  await loaded(page);
+  await followLink(page, 'Back to sign in', '/login');
   const slow = await holdNext(context, '/slow');
   await link(page, 'Slow page').click();
   expect(new URL(await slow.requested).origin).toBe(site.origin);
@@ -156,9 +153,7 @@ test('Register: a link that starts a download does nothing visible', async ({ ph
   expect(context.pages(), 'no other tab opened').toHaveLength(1);
   // The page stays usable: the overlay (if the frame still counts the
   // download as a load) lets touches through to it.
-  await link(page, 'Second page').click();
-  await waitForFramePath(page, '/second');
-  await loaded(page);
+  await followLink(page, 'Second page', '/second');
 });
 
 // A link's own download request (the "download" attribute) is known to be no
@@ -197,9 +192,7 @@ for (const withNavigationApi of [true, false]) {
     expect(await overlayOverFrames(phone, 8), 'the overlay never showed').toEqual(Array(8).fill(false));
     expect(downloads, 'nothing was downloaded').toEqual([]);
     expect(await framePath(page), 'the page stays').toBe('/register');
-    await link(page, 'Second page').click();
-    await waitForFramePath(page, '/second');
-    await loaded(page);
+    await followLink(page, 'Second page', '/second');
   });
 }
 
@@ -220,12 +213,8 @@ test('Dashboard: the overlay until the page has loaded; back walks the history, 
   await assetsLoaded(page);
   await screenshots.take(page, 'login.png');
 
-  await link(page, 'Second page').click();
-  await waitForFramePath(page, '/second');
-  await loaded(page);
-  await link(page, 'Third page').click();
-  await waitForFramePath(page, '/third');
-  await loaded(page);
+  await followLink(page, 'Second page', '/second');
+  await followLink(page, 'Third page', '/third');
 
   await backButton(page).click();
   await waitForFramePath(page, '/second');
@@ -252,9 +241,7 @@ test('Dashboard: a telephone link dials the support number, not the linked one, 
   await loaded(page);
   await link(page, 'Second page').click();
   await waitForFramePath(page, '/second');
-  await link(page, 'Third page').click();
-  await waitForFramePath(page, '/third');
-  await loaded(page);
+  await followLink(page, 'Third page', '/third');
 
   await link(page, 'Call support').click();
   await expectLaunched(phone, constants.ksupportPhone);
@@ -302,9 +289,7 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
     await loaded(page);
     await link(page, 'Second page').click();
     await waitForFramePath(page, '/second');
-    await link(page, 'Back to sign in').click();
-    await waitForFramePath(page, '/login');
-    await loaded(page);
+    await followLink(page, 'Back to sign in', '/login');
     await link(page, name).click();
     await expectLaunched(phone, constants.ksupportWhatsApp);
     expect(

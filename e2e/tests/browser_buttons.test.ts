@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { kfixtureLinks, ksessionCookie } from '../fixture_site.mjs';
 import {
   backButton,
+  followLink,
   frame,
   frameHeading,
   homeFirst,
@@ -82,12 +83,8 @@ test.describe("the browser's Back and Forward buttons", () => {
     const { page } = await fromAnotherPage(phones, site);
     await openAccountPage(page, 'Register', 'Register');
     await loaded(page);
-    await link(page, 'Second page').click();
-    await waitForFramePath(page, '/second');
-    await loaded(page);
-    await link(page, 'Third page').click();
-    await waitForFramePath(page, '/third');
-    await loaded(page);
+    await followLink(page, 'Second page', '/second');
+    await followLink(page, 'Third page', '/third');
 
     await browserBack(page);
     await expectHome(page);
@@ -128,9 +125,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     const cookies = await page.context().cookies(site.origin);
     expect(cookies.find((c) => c.name === ksessionCookie)?.httpOnly, 'the session cookie is HttpOnly').toBe(true);
 
-    await link(page, 'Second page').click();
-    await waitForFramePath(page, '/second');
-    await loaded(page);
+    await followLink(page, 'Second page', '/second');
     // The top bar's back control steps back in the same history.
     await backButton(page).click();
     await waitForFramePath(page, '/dashboard');
@@ -138,9 +133,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     await loaded(page);
 
     // The pushState section: its tabs are entries of the web history too.
-    await link(page, 'Statements').click();
-    await waitForFramePath(page, '/spa');
-    await loaded(page);
+    await followLink(page, 'Statements', '/spa');
     await frame(page).getByRole('link', { name: 'History', exact: true }).click();
     await waitForFramePath(page, '/spa/history');
     await expect(frameHeading(page, 'History')).toBeVisible();
@@ -172,9 +165,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     const { page } = await fromAnotherPage(phones, site);
     await openAccountPage(page, 'Login', 'Dashboard');
     await loaded(page);
-    await link(page, 'Second page').click();
-    await waitForFramePath(page, '/second');
-    await loaded(page);
+    await followLink(page, 'Second page', '/second');
     await page.reload();
     await waitForSplash(page);
     await settledHome(page);
@@ -198,17 +189,13 @@ test("the app loaded from another origin: the browser's Back still closes Regist
   // The framed pages are cross-origin: only their loads can be seen.
   await openAccountPage(page, 'Register', 'Register');
   await loaded(page);
-  await link(page, 'Second page').click();
-  await waitForFramePath(page, '/second');
-  await loaded(page);
+  await followLink(page, 'Second page', '/second');
   await browserBack(page);
   await expectHome(page);
 
   await openAccountPage(page, 'Login', 'Dashboard');
   await loaded(page);
-  await link(page, 'Second page').click();
-  await waitForFramePath(page, '/second');
-  await loaded(page);
+  await followLink(page, 'Second page', '/second');
   await browserBack(page);
   await waitForFramePath(page, '/login');
   await expect(title(page, 'Dashboard')).toBeVisible();

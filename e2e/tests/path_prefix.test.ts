@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { kfixtureLinks, startFixtureSite } from '../fixture_site.mjs';
 import { exportWeb } from '../lib/export_web.mjs';
-import { backButton, launchedUrls, link, loaded, openAccountPage, title, waitForFramePath } from '../support/account';
+import { backButton, followLink, launchedUrls, link, loaded, openAccountPage, title, waitForFramePath } from '../support/account';
 import { appConstants, settledHome, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -47,12 +47,8 @@ test.describe('the app served under a path of the account site', () => {
 
     await openAccountPage(page, 'Login', 'Dashboard');
     await loaded(page);
-    await link(page, 'Second page').click();
-    await waitForFramePath(page, '/second');
-    await loaded(page);
-    await link(page, 'Third page').click();
-    await waitForFramePath(page, '/third');
-    await loaded(page);
+    await followLink(page, 'Second page', '/second');
+    await followLink(page, 'Third page', '/third');
     // A same-origin page's links are seen: the support number is dialled and the page steps back.
     await link(page, 'Call support').click();
     await expect.poll(async () => launchedUrls(await phone.launches())).toContain(constants.ksupportPhone);
