@@ -197,7 +197,13 @@ async function appRun(browser, origin) {
     const figures = await page.evaluate(
       ({ entrance }) => {
         const { marks, homeFrames } = window.__e2e;
-        const frames = homeFrames.filter((at) => at >= marks.home.frame && at <= marks.home.frame + entrance);
+        // A frame's callbacks are handed the time the frame began. The first
+        // ones to run once home is in the DOM often belong to frames that began
+        // before it was, while the page was still building home, and their
+        // intervals time that build (the splash to home figure), not the
+        // entrance: the entrance's frames are those begun after home arrived.
+        const begun = homeFrames.filter((at) => at >= marks.home.dom);
+        const frames = begun.filter((at) => at <= begun[0] + entrance);
         const intervals = frames.slice(1).map((at, i) => at - frames[i]);
         const sorted = [...intervals].sort((a, b) => a - b);
         const median = sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
@@ -209,9 +215,11 @@ async function appRun(browser, origin) {
           homeFrame: marks.home.frame,
           homeDom: marks.home.dom,
           frames: frames.length,
+          // Frames begun before home reached the DOM and run after it (in --json only).
+          framesBegunBefore: homeFrames.length - begun.length,
           medianInterval: median,
           late: intervals.filter((d) => d > 1.5 * median).length,
-          // When each late frame ended, from home's first frame (in --json only).
+          // When each late frame ended, from the entrance's first frame (in --json only).
           lateAt: intervals.flatMap((d, i) => (d > 1.5 * median ? [Math.round(frames[i + 1] - frames[0])] : [])),
           worstInterval: sorted.at(-1) ?? NaN,
         };

@@ -1,23 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 
-/** Length of an entrance per unit of its `delay` factor. */
-export const kentranceMsPerUnit = 500;
-/** How far above its place the child starts its entrance. */
-export const kentranceShift = 40;
+import { type FadeInAnimationProps, entranceDuration, kentranceShift } from './entrance';
 
-/**
- * The entrance length for a factor: 500 ms per unit, to the nearest whole
- * millisecond, halves away from zero (0.125 gives 63 ms).
- */
-export function entranceDuration(delay: number): number {
-  const ms = delay * kentranceMsPerUnit;
-  return Math.sign(ms) * Math.round(Math.abs(ms));
-}
-
-// The native driver keeps entrances smooth while JavaScript is busy. Browsers
-// have no native driver; react-native-web animates from JavaScript there.
-const useNativeDriver = Platform.OS !== 'web';
+export { type FadeInAnimationProps, entranceDuration, kentranceMsPerUnit, kentranceShift } from './entrance';
 
 type Entrance = {
   progress: Animated.Value;
@@ -37,12 +23,6 @@ function createEntrance(delay: number): Entrance {
   };
 }
 
-export type FadeInAnimationProps = {
-  child: ReactNode;
-  /** Length factor of the entrance; read once, when the wrapper first mounts. */
-  delay: number;
-};
-
 /**
  * Fades its child in while sliding it down 40 into place, linearly, starting on
  * the wrapper's first frame. Only drawing and hit testing move; the wrapper
@@ -60,7 +40,9 @@ export function FadeInAnimation({ child, delay }: FadeInAnimationProps) {
       toValue: 1,
       duration: entrance.duration,
       easing: Easing.linear,
-      useNativeDriver,
+      // Keeps the entrance smooth while JavaScript is busy. (The browser
+      // build has its own file, on the browser's animations.)
+      useNativeDriver: true,
     });
     run.start();
     // Leaving mid-entrance stops the driver, so no frame work outlives the wrapper.
