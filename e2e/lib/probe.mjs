@@ -94,6 +94,27 @@ function probe({ cancelFrameTel }) {
 
   e2e.homeEntries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
 
+  /** The page's running Web Animations: what each animates, from what to what, for how long. */
+  e2e.animations = () =>
+    document.getAnimations().map((animation) => {
+      const effect = animation.effect;
+      const timing = effect?.getTiming() ?? {};
+      const frames = effect?.getKeyframes() ?? [];
+      const own = (frame) =>
+        Object.fromEntries(
+          Object.entries(frame).filter(([key]) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)),
+        );
+      return {
+        text: (effect?.target?.textContent ?? '').trim(),
+        duration: timing.duration,
+        easing: timing.easing,
+        delay: timing.delay,
+        from: own(frames[0] ?? {}),
+        to: own(frames.at(-1) ?? {}),
+        playState: animation.playState,
+      };
+    });
+
   function check() {
     for (const [name, seen] of Object.entries(detectors)) {
       if (e2e.marks[name] || !seen()) continue;
@@ -104,6 +125,7 @@ function probe({ cancelFrameTel }) {
       });
       if (name === 'home') {
         e2e.homeFirst = e2e.sample(e2e.homeEntries);
+        e2e.homeAnimations = e2e.animations();
         const until = mark.dom + 1500;
         const tick = (at) => {
           e2e.homeFrames.push(at);

@@ -74,6 +74,9 @@ declare global {
       opened: string[];
       marks: Record<string, { dom: number; frame?: number }>;
       homeFirst?: Sample[];
+      /** The page's Web Animations when home first appeared. */
+      homeAnimations?: PageAnimation[];
+      animations(): PageAnimation[];
       homeFrames: number[];
       taps: { at: number; text: string }[];
       homeEntries: string[];
@@ -83,6 +86,18 @@ declare global {
       [key: string]: unknown;
     };
   }
+}
+
+/** One of the page's Web Animations as the probe sees it. */
+export interface PageAnimation {
+  /** The text of the element it moves. */
+  text: string;
+  duration: number | string | undefined;
+  easing: string | undefined;
+  delay: number | undefined;
+  from: Record<string, string>;
+  to: Record<string, string>;
+  playState: string;
 }
 
 /** One element as the probe sees it. */

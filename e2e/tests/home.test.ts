@@ -65,6 +65,40 @@ test('the entrance: five entries start invisible 40 above their places and settl
   }
 });
 
+test('the browser runs the entrance itself: one linear fade and slide per entry, of its length, none once settled', async ({
+  phones,
+}) => {
+  const { page } = await openApp(phones, { flag: 0 });
+  await waitForHome(page);
+  // As the probe saw them when home appeared, in the page's own time.
+  const running = (await page.evaluate(() => window.__e2e.homeAnimations)) ?? [];
+  expect(running).toHaveLength(5);
+  // 500 ms per unit of each entry's factor: 1.5, 1.5, 2, 2.5 and 2.5.
+  const lengths: [string, number][] = [
+    ['Automated Data', 750],
+    ['& VTU Platform', 750],
+    ['Login', 1000],
+    ['Register', 1250],
+    ['Contact Us 💬', 1250],
+  ];
+  for (const [entry, duration] of lengths) {
+    const moving = running.filter(({ text }) => text.includes(entry));
+    expect(moving, `one animation moves "${entry}"`).toHaveLength(1);
+    expect(moving[0]).toEqual({
+      text: expect.any(String),
+      duration,
+      easing: 'linear',
+      delay: 0,
+      from: { opacity: '0', transform: 'translateY(-40px)' },
+      to: { opacity: '1', transform: 'translateY(0px)' },
+      playState: 'running',
+    });
+  }
+
+  await settledHome(page);
+  expect(await page.evaluate(() => window.__e2e.animations()), 'nothing left running once settled').toEqual([]);
+});
+
 test('a tap on Login while the entrance is still playing opens the sign-in page', async ({ phones }) => {
   // The tap must reach the page within the entrance's 1250 ms. When the test
   // tool is too slow to deliver it in time (a busy machine), the start is
