@@ -9,6 +9,7 @@
 //   npm run bench                              15 loads of each, 3 sign-in loop runs
 //   npm run bench -- --runs 9 --heap-runs 0
 //   npm run bench -- --no-native               skip the Android bundles
+//   npm run bench -- --cpu-slowdown 3          every page on a CPU slowed down 3×
 //   npm run bench -- --json bench/result.json  also write the figures as JSON
 
 import { Buffer } from 'node:buffer';
@@ -37,19 +38,21 @@ const kgoals = {
 };
 
 function parseArgs(argv) {
-  const options = { runs: 15, heapRuns: 3, json: undefined, native: true };
+  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1 };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Number(argv[(i += 1)]);
     else if (arg === '--heap-runs') options.heapRuns = Number(argv[(i += 1)]);
     else if (arg === '--json') options.json = argv[(i += 1)];
     else if (arg === '--no-native') options.native = false;
+    else if (arg === '--cpu-slowdown') options.cpuSlowdown = Number(argv[(i += 1)]);
     else throw new Error(`unknown argument ${arg}`);
   }
   for (const key of ['runs', 'heapRuns']) {
     if (!Number.isInteger(options[key]) || options[key] < 0) throw new Error(`--${key} takes a whole number`);
   }
   if (options.runs < 1) throw new Error('--runs takes at least 1');
+  if (!(options.cpuSlowdown >= 1)) throw new Error('--cpu-slowdown takes a factor of at least 1');
   return options;
 }
 
@@ -132,7 +135,12 @@ function paintProbe() {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 }
 
-async function newPage(browser, storage) {
+/**
+ * A fresh phone context and page. `slowdown` above 1 slows the page's CPU by
+ * that factor (Chromium's CPU throttling, as DevTools' "N× slowdown"), for a
+ * look at a slower phone than this machine.
+ */
+async function newPage(browser, { storage, slowdown = 1 } = {}) {
   const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false });
   await installProbe(context);
   await context.addInitScript(paintProbe);
@@ -142,6 +150,10 @@ async function newPage(browser, storage) {
     }, storage);
   }
   const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   return { context, page };
 }
 
@@ -171,8 +183,8 @@ const fcpOf = (page) =>
   });
 
 /** One cold load of the blank app: its first paint and what it fetched. */
-async function blankRun(browser, origin) {
-  const { context, page } = await newPage(browser);
+async function blankRun(browser, origin, slowdown) {
+  const { context, page } = await newPage(browser, { slowdown });
   try {
     await page.goto(`${origin}/`);
     const fcp = await (await fcpOf(page)).jsonValue();
@@ -185,8 +197,8 @@ async function blankRun(browser, origin) {
 }
 
 /** One cold start of the app (flag set, so the splash leads to home) and its entrance. */
-async function appRun(browser, origin) {
-  const { context, page } = await newPage(browser, { onBoard: '0' });
+async function appRun(browser, origin, slowdown) {
+  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, slowdown });
   try {
     await page.goto(`${origin}/`);
     const fcp = await (await fcpOf(page)).jsonValue();
@@ -259,8 +271,8 @@ async function usedHeap(cdp) {
 }
 
 /** JS heap on home, then after opening and closing the sign-in page 20 times. */
-async function heapRun(browser, origin) {
-  const { context, page } = await newPage(browser, { onBoard: '0' });
+async function heapRun(browser, origin, slowdown) {
+  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, slowdown });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -395,11 +407,11 @@ async function main() {
       let blankLoad;
       let appLoad;
       if (i % 2 === 0) {
-        blankLoad = await blankRun(browser, blankSite.origin);
-        appLoad = await appRun(browser, site.origin);
+        blankLoad = await blankRun(browser, blankSite.origin, options.cpuSlowdown);
+        appLoad = await appRun(browser, site.origin, options.cpuSlowdown);
       } else {
-        appLoad = await appRun(browser, site.origin);
-        blankLoad = await blankRun(browser, blankSite.origin);
+        appLoad = await appRun(browser, site.origin, options.cpuSlowdown);
+        blankLoad = await blankRun(browser, blankSite.origin, options.cpuSlowdown);
       }
       if (i >= 0) pairs.push({ blank: blankLoad, app: appLoad });
       process.stderr.write(`load pair ${i + 1}/${options.runs}\r`);
@@ -408,7 +420,7 @@ async function main() {
     const heapErrors = [];
     for (let i = 0; i < options.heapRuns; i += 1) {
       try {
-        heaps.push(await heapRun(browser, site.origin));
+        heaps.push(await heapRun(browser, site.origin, options.cpuSlowdown));
       } catch (error) {
         heapErrors.push(error.message.split('\n')[0]);
       }
@@ -478,7 +490,8 @@ async function main() {
     const [one, five, fifteen] = loadavg();
     const when = new Date().toISOString();
     console.log(`\nTelvarin web export against ${blank.template}${blank.asPublished ? '' : " (its App.tsx with this app's versions)"}`);
-    console.log(`Chromium ${browser.version()} headless, ${kviewports.phone.width}×${kviewports.phone.height}, device scale 2`);
+    const slowdown = options.cpuSlowdown > 1 ? `, CPU slowed down ${options.cpuSlowdown}×` : '';
+    console.log(`Chromium ${browser.version()} headless, ${kviewports.phone.width}×${kviewports.phone.height}, device scale 2${slowdown}`);
     console.log(
       `${when.slice(0, 16).replace('T', ' ')} UTC, ${availableParallelism()} cores (nproc), load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)}, Node ${process.version}`,
     );
@@ -495,6 +508,7 @@ async function main() {
           {
             date: when,
             cores: availableParallelism(),
+            cpuSlowdown: options.cpuSlowdown,
             loadavg: [l1, l5, l15],
             blank: { template: blank.template, asPublished: blank.asPublished, dependencies: blank.dependencies },
             js: { app: appJs, blank: blankJs },
