@@ -5,6 +5,7 @@ import {
   appConstants,
   assetsLoaded,
   expectClose,
+  konBoardKey,
   nextFrames,
   openApp,
   sampleHome,
@@ -194,3 +195,55 @@ for (const [button, heading] of [
     expect(await page.evaluate(() => window.__e2e.spinnerSeen)).toEqual([]);
   });
 }
+
+/** The buttons' shown labels (not their hidden measuring copies): font size, and drawn against available width. */
+function buttonLabels(): { text: string; fontSize: number; textWidth: number; room: number }[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-testid="button-label"]')].map((box) => {
+    const label = box.firstElementChild as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    return {
+      text: label.textContent ?? '',
+      fontSize: parseFloat(getComputedStyle(label).fontSize),
+      textWidth: range.getBoundingClientRect().width,
+      room: box.getBoundingClientRect().width,
+    };
+  });
+}
+
+test('a label too wide for its button is drawn shrunk to fit from its first frame, and at full size once there is room', async ({
+  phones,
+  screenName,
+}) => {
+  test.skip(screenName !== 'phone', 'one screen size is enough');
+  const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
+  const { page } = phone;
+  // The column keeps 20 on each side, leaving the buttons 30: neither label fits at 15.
+  await page.setViewportSize({ width: 70, height: 844 });
+  // What home's first frame draws, read in that frame's callbacks, before it is painted.
+  await page.addInitScript(`{
+    const read = ${String(buttonLabels)};
+    new MutationObserver((_records, observer) => {
+      if (document.querySelectorAll('[data-testid="button-label"]').length < 2) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__labelsSeen = read(); });
+    }).observe(document, { childList: true, subtree: true });
+  }`);
+  await page.goto(`${phone.origin}/`);
+  await waitForHome(page);
+  const seen = await page.waitForFunction(() => (window as { __labelsSeen?: unknown }).__labelsSeen);
+  const shrunk = (await seen.jsonValue()) as ReturnType<typeof buttonLabels>;
+  expect(shrunk.map(({ text }) => text)).toEqual(['Login', 'Register']);
+  for (const label of shrunk) {
+    expect(label.fontSize, `"${label.text}" is drawn smaller than 15 in home's first frame`).toBeLessThan(15);
+    expect(label.textWidth, `"${label.text}" fits its ${label.room} in home's first frame`).toBeLessThanOrEqual(label.room + 0.5);
+  }
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect
+    .poll(async () => (await page.evaluate(buttonLabels)).map(({ text, fontSize }) => [text, fontSize]), 'full size once there is room')
+    .toEqual([
+      ['Login', 15],
+      ['Register', 15],
+    ]);
+});

@@ -1,6 +1,5 @@
-import { startTransition, useState } from 'react';
+import { type ComponentRef, startTransition, useRef, useState } from 'react';
 import {
-  type LayoutChangeEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 import { kbuttonBorder, kfontUrbanistSemiBold, kwhite } from '../constant';
 import { reportError } from '../platform/report_error';
 import { ActivitySpinner } from './activity_spinner';
+import { useFittedScale } from './fitted_scale';
 
 /** Width of the wide action buttons; a narrower parent gets a button exactly its width. */
 export const kbuttonWidth = 370;
@@ -65,11 +65,13 @@ export function RaisedButton({ label, onPress, fill, borderColor, labelColor, bu
 /**
  * One line of label text, shrunk to the space it has and never enlarged. The
  * native text views shrink it themselves; browsers cannot, so there the label
- * measures its natural width against the space and scales its size down.
+ * measures an unsqueezed copy of itself against the space and scales its size
+ * down.
  */
 function FittedLabel({ text, color }: { text: string; color: string }) {
-  const [space, setSpace] = useState(0);
-  const [natural, setNatural] = useState(0);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const copy = useRef<ComponentRef<typeof Text>>(null);
+  const scale = useFittedScale(box, copy);
   const textStyle = [styles.label, { color }];
 
   if (Platform.OS !== 'web') {
@@ -80,17 +82,13 @@ function FittedLabel({ text, color }: { text: string; color: string }) {
     );
   }
 
-  const scale = space > 0 && natural > space ? space / natural : 1;
   return (
-    <View testID="button-label" style={styles.labelBox} onLayout={(event: LayoutChangeEvent) => setSpace(event.nativeEvent.layout.width)}>
+    <View ref={box} testID="button-label" style={styles.labelBox}>
       <Text style={[textStyle, { fontSize: kbuttonLabelSize * scale }]} numberOfLines={1}>
         {text}
       </Text>
       <View aria-hidden pointerEvents="none" style={styles.measureBox}>
-        <Text
-          style={[textStyle, styles.measure]}
-          numberOfLines={1}
-          onLayout={(event: LayoutChangeEvent) => setNatural(event.nativeEvent.layout.width)}>
+        <Text ref={copy} style={[textStyle, styles.measure]} numberOfLines={1}>
           {text}
         </Text>
       </View>

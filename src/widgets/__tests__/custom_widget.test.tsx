@@ -3,7 +3,8 @@ import { Profiler } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { kbuttonBorder, kdarkbrown, kfontUrbanistSemiBold, kwhite } from '../../constant';
-import { CustomElevatedButton, kbuttonWidth } from '../custom_widget';
+import { CustomElevatedButton, kbuttonLabelSize, kbuttonWidth } from '../custom_widget';
+import { fittedScale } from '../fitted_scale.web';
 
 import { reportedErrors } from '../../../test/reported_errors';
 
@@ -186,26 +187,30 @@ describe('CustomElevatedButton', () => {
       Platform.OS = originalOS;
     });
 
-    function layout(width: number) {
-      return { nativeEvent: { layout: { x: 0, y: 0, width, height: 18 } } };
-    }
-
-    it.each([
-      ['shrinks a label wider than the button to the inner width', 400, 200, 7.5],
-      ['keeps a label that fits at its natural size', 50, 200, 15],
-    ])('%s', (_name, natural, space, fontSize) => {
+    it('draws the label on one line in a box of its own, with an unsqueezed copy hidden from readers', () => {
       const text = 'A label of some length';
       render(<CustomElevatedButton text={text} onPressed={() => undefined} color={kdarkbrown} />);
+
       const shown = screen.getByText(text);
-      const measured = screen
-        .getAllByText(text, { includeHiddenElements: true })
-        .find((node) => node !== shown);
+      expect(shown.props.numberOfLines).toBe(1);
+      expect(shown).toHaveStyle({ fontSize: kbuttonLabelSize });
+      expect(screen.getByTestId('button-label')).toContainElement(shown);
+      // The copy is measured, never read out or pressed.
+      const copies = screen.getAllByText(text, { includeHiddenElements: true }).filter((node) => node !== shown);
+      expect(copies).toHaveLength(1);
+      expect(screen.getAllByText(text)).toEqual([shown]);
+    });
+  });
 
-      fireEvent(screen.getByTestId('button-label'), 'layout', layout(space));
-      fireEvent(measured!, 'layout', layout(natural));
-
-      expect(screen.getByText(text)).toHaveStyle({ fontSize });
-      expect(screen.getByText(text).props.numberOfLines).toBe(1);
+  // The browser's measuring itself is covered by the browser tests.
+  describe('fittedScale', () => {
+    it.each([
+      ['shrinks a label wider than its space to the space', 200, 400, 0.5],
+      ['keeps a label that fits', 200, 50, 1],
+      ['keeps a label exactly as wide as its space', 200, 200, 1],
+      ['never enlarges, and waits for a space to be measured', 0, 400, 1],
+    ])('%s', (_name, space, natural, scale) => {
+      expect(fittedScale(space, natural)).toBe(scale);
     });
   });
 });
