@@ -24,6 +24,13 @@ import { AppIcon, type AppIconName } from './widgets/app_icon';
 import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
 
+/**
+ * The contact button's label, in its font. Its emoji comes from the system's
+ * fonts, which a browser finds the first time it lays the label out, so the
+ * splash has it laid out beforehand.
+ */
+export const kcontactLabel = { text: 'Contact Us 💬', fontFamily: kfontUrbanistBold } as const;
+
 /** Distance of the column from the screen's left, right and bottom edges. */
 export const khomeColumnInset = 20;
 
@@ -94,7 +101,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 style={styles.textButton}>
                 {({ pressed }) => (
                   <>
-                    <Text style={styles.contactLabel}>Contact Us 💬</Text>
+                    <Text style={styles.contactLabel}>{kcontactLabel.text}</Text>
                     {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.textButtonPressed]} /> : null}
                   </>
                 )}
@@ -187,7 +194,7 @@ const styles = StyleSheet.create({
   },
   contactLabel: {
     color: kolive,
-    fontFamily: kfontUrbanistBold,
+    fontFamily: kcontactLabel.fontFamily,
     fontSize: 15,
     textAlign: 'center',
   },

@@ -9,13 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type ImagePath, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { loadFonts } from './fonts';
 import { useBrowserBack } from './navigation/browser_history';
-import { Home } from './home';
+import { Home, kcontactLabel } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { OnBoard } from './onboard/onboard';
 import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
 import { removePageSplash } from './platform/page_splash';
 import { preloadPictures } from './platform/preload_pictures';
+import { type TextSample, preloadText } from './platform/preload_text';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
@@ -103,6 +104,11 @@ export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePat
   return route === 'Home' ? [khomeBGImage] : konboardContents.map((slide) => slide.image);
 }
 
+/** Text of the screen the splash leads to whose fonts are prepared while the splash shows. */
+export function nextScreenText(route: 'Home' | 'OnBoard'): readonly TextSample[] {
+  return route === 'Home' ? [kcontactLabel] : [];
+}
+
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');
   const [images] = useState(splashImages);
@@ -118,10 +124,14 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
 
   // In a browser the page drew this same splash before any script ran; it goes
   // once both pictures here have loaded (or failed), or when the splash goes.
+  // The next screen's fonts are prepared then too, once the splash is drawn,
+  // so that work never holds up its first frames.
   const settled = useRef(0);
   const onPictureSettled = () => {
     settled.current += 1;
-    if (settled.current === 2) removePageSplash();
+    if (settled.current !== 2) return;
+    removePageSplash();
+    preloadText(nextScreenText(firstRoute(onBoardValue)));
   };
   useEffect(() => removePageSplash, []);
 

@@ -5,12 +5,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { khomeBGImage } from '../constant';
+import { kcontactLabel } from '../home';
 import { Root, navigationRef } from '../main';
 import { konboardContents } from '../onboard/onboard_model';
 import { removePageSplash } from '../platform/page_splash';
 import { preloadPictures } from '../platform/preload_pictures';
+import { preloadText } from '../platform/preload_text';
 
 jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
+jest.mock('../platform/preload_text', () => ({ preloadText: jest.fn() }));
 jest.mock('../platform/page_splash', () => ({ removePageSplash: jest.fn() }));
 
 jest.mock('expo-splash-screen', () => ({
@@ -37,6 +40,7 @@ beforeEach(async () => {
   jest.mocked(SplashScreen.hideAsync).mockClear();
   jest.mocked(preloadPictures).mockClear();
   jest.mocked(removePageSplash).mockClear();
+  jest.mocked(preloadText).mockClear();
 });
 
 afterEach(() => {
@@ -160,6 +164,18 @@ describe('the splash loads the next screen\'s pictures', () => {
   });
 });
 
+/** The splash's two pictures, as Image elements with their load and error handlers. */
+function splashPictures() {
+  const pictures = screen
+    .getByTestId('splash')
+    .findAll(
+      (node: { props: Record<string, unknown> }) => typeof node.props.onLoad === 'function' && node.props.source !== undefined,
+      { deep: false },
+    );
+  expect(pictures).toHaveLength(2);
+  return (index: number, event: string) => act(() => (pictures[index]!.props[event] as () => void)());
+}
+
 describe('the page\'s own splash (browser build)', () => {
   it.each([
     ['both pictures load', ['onLoad', 'onLoad']],
@@ -167,17 +183,11 @@ describe('the page\'s own splash (browser build)', () => {
   ])('goes once %s, and not before', async (_name, events) => {
     render(<Root />);
     await settle();
-    const splash = screen.getByTestId('splash');
-    const pictures = splash.findAll(
-      (node: { props: Record<string, unknown> }) => typeof node.props.onLoad === 'function' && node.props.source !== undefined,
-      { deep: false },
-    );
-    expect(pictures).toHaveLength(2);
+    const fire = splashPictures();
 
-    const fire = (index: number) => (pictures[index]!.props[events[index]!] as () => void)();
-    act(() => fire(0));
+    fire(0, events[0]!);
     expect(removePageSplash).not.toHaveBeenCalled();
-    act(() => fire(1));
+    fire(1, events[1]!);
     expect(removePageSplash).toHaveBeenCalledTimes(1);
   });
 
@@ -188,6 +198,24 @@ describe('the page\'s own splash (browser build)', () => {
     await advance(2000);
     expect(stackRoutes()).toEqual(['OnBoard']);
     expect(removePageSplash).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the splash prepares the next screen\'s fonts', () => {
+  it.each([
+    { stored: '0', next: 'Home', samples: [kcontactLabel] },
+    { stored: null, next: 'OnBoard', samples: [] },
+  ])('before $next (flag $stored), once, when its own pictures are up', async ({ stored, samples }) => {
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    render(<Root />);
+    await settle();
+    const fire = splashPictures();
+
+    fire(0, 'onLoad');
+    expect(preloadText).not.toHaveBeenCalled();
+    fire(1, 'onError');
+    expect(preloadText).toHaveBeenCalledTimes(1);
+    expect(preloadText).toHaveBeenCalledWith(samples);
   });
 });
 
