@@ -1,5 +1,6 @@
 // Renders every packaged PNG from the hand-written SVGs in assets/src, copies
-// the splash pictures the web page draws before any script runs, and writes
+// the splash pictures the web page draws before any script runs, draws the
+// icons the web app manifest names (public/icons), and writes
 // the fonts: the icon font cut down to the icons the app draws, and WOFF2
 // copies of the text fonts for the browser build (the phones keep TrueType).
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
@@ -35,6 +36,10 @@ const targets = [
   // The iOS splash draws the logo 200 points wide: 600 pixels on a 3x screen.
   { src: 'logo.svg', out: 'splash-logo-ios.png', width: 600, densities: [1] },
   { src: 'favicon.svg', out: 'favicon.png', width: 48, densities: [1] },
+  // The web app manifest's icons (scripts/web_app.mjs writes the manifest that names them).
+  { src: 'icon.svg', out: 'icons/icon-192.png', width: 192, densities: [1], dir: 'public' },
+  { src: 'icon.svg', out: 'icons/icon-512.png', width: 512, densities: [1], dir: 'public' },
+  { src: 'maskable_icon.svg', out: 'icons/maskable-512.png', width: 512, densities: [1], dir: 'public' },
 ];
 
 // `<!-- #include mark.svg -->` pulls in the body of another source, so the logo mark is drawn once.
@@ -48,8 +53,8 @@ function loadSvg(name, seen = new Set()) {
   });
 }
 
-function outPath(out, density) {
-  return join(root, 'assets', density === 1 ? out : out.replace(/\.png$/, `@${density}x.png`));
+function outPath(out, density, dir = 'assets') {
+  return join(root, dir, density === 1 ? out : out.replace(/\.png$/, `@${density}x.png`));
 }
 
 // public/index.html draws the splash from these copies, at the same addresses
@@ -91,7 +96,7 @@ for (const target of chosen) {
       logLevel: 'warn',
     });
     const png = resvg.render().asPng();
-    const file = outPath(target.out, density);
+    const file = outPath(target.out, density, target.dir);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);
     console.log(`${file.slice(root.length + 1)}  ${resvg.width * (width / resvg.width)}px wide  ${(png.length / 1024).toFixed(0)} KB`);

@@ -1,4 +1,4 @@
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -17,6 +17,7 @@ import {
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
 import type { ScreenProps } from './navigation/routes';
+import { registerAppWorker } from './platform/app_worker';
 import { launchContact } from './platform/launch_contact';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
@@ -45,6 +46,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useStatusBar('light');
   const { width, height } = useWindowDimensions();
   const contactSheet = useRef<BottomSheetHandle>(null);
+  // In a browser, the service worker is registered once home has been painted.
+  useEffect(registerAppWorker, []);
 
   return (
     <View style={styles.page}>

@@ -14,6 +14,7 @@ import type { RootStackParamList, RouteName, ScreenProps } from './navigation/ro
 import { OnBoard } from './onboard/onboard';
 import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
+import { switchToWaitingExport } from './platform/app_worker';
 import { removePageSplash } from './platform/page_splash';
 import { preloadPictures } from './platform/preload_pictures';
 import { type TextSample, preloadText } from './platform/preload_text';
@@ -39,6 +40,9 @@ export let onBoardValue: number | undefined;
  * failure is reported and the flag is taken as absent, which shows onboarding.
  */
 export async function startUp(): Promise<void> {
+  // In a browser, a newer export of the app may be waiting for this start:
+  // the page then reloads into it and this start goes no further.
+  if (await switchToWaitingExport()) return new Promise<never>(() => {});
   const [flag] = await Promise.all([
     readOnBoardFlag(),
     // Text then falls back to the system font.

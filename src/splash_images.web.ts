@@ -12,8 +12,11 @@ export function splashDensity(ratio: number): 1 | 2 | 3 {
   return kdensities.find((density) => density >= ratio) ?? 3;
 }
 
+/** The path the export is served under ('' at the site's root; Expo inlines it at export). */
+const kbasePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+
 function at(name: string, density: number): ImageSourcePropType {
-  return { uri: `/splash/${name}${density === 1 ? '' : `@${density}x`}.png` };
+  return { uri: `${kbasePath}/splash/${name}${density === 1 ? '' : `@${density}x`}.png` };
 }
 
 /**
