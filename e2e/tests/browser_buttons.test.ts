@@ -10,6 +10,8 @@ import type { Page } from '@playwright/test';
 import { kfixtureLinks, ksessionCookie } from '../fixture_site.mjs';
 import {
   backButton,
+  browserBack,
+  browserForward,
   followLink,
   frame,
   frameHeading,
@@ -28,25 +30,6 @@ import { expect, test, type Phone, type Phones, type Site } from '../support/fix
 
 /** The page of the site the user was on before opening the app. */
 const kbeforeApp = '/help?topic=before';
-
-/**
- * Presses the browser's own Back (-1) or Forward (+1) button: the same step
- * through the tab's history that the browser's toolbar takes.
- */
-async function pressBrowserButton(page: Page, delta: -1 | 1): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    const entry = entries[currentIndex + delta];
-    if (!entry) throw new Error(`the browser has no history entry ${delta < 0 ? 'back' : 'forward'}`);
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
-}
-
-const browserBack = (page: Page) => pressBrowserButton(page, -1);
-const browserForward = (page: Page) => pressBrowserButton(page, 1);
 
 const homeButton = (page: Page) => page.getByRole('button', { name: 'Register', exact: true });
 
