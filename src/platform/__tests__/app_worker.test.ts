@@ -3,10 +3,10 @@ import { reportedErrors } from '../../../test/reported_errors';
 type Module = typeof import('../app_worker.web');
 
 /** The module afresh: it registers once per page. */
-function loadModule(): Module {
+async function loadModule(): Promise<Module> {
   let loaded!: Module;
   jest.isolateModules(() => {
-    loaded = require('../app_worker.web');
+    loaded = jest.requireActual<Module>('../app_worker.web');
   });
   return loaded;
 }
@@ -40,7 +40,7 @@ describe('registerAppWorker in the browser build', () => {
     const register = jest.fn(async () => ({}));
     setGlobal('navigator', { serviceWorker: { register } });
     pageWithMeta('/app/sw.js');
-    const { registerAppWorker } = loadModule();
+    const { registerAppWorker } = await loadModule();
 
     registerAppWorker();
     registerAppWorker();
@@ -59,11 +59,11 @@ describe('registerAppWorker in the browser build', () => {
   it.each([
     ['the export has it switched off (no <meta>)', { serviceWorker: { register: jest.fn() } }, undefined],
     ['the browser has no service workers', {}, '/sw.js'],
-  ])('registers nothing when %s', (_, navigatorValue, meta) => {
+  ])('registers nothing when %s', async (_, navigatorValue, meta) => {
     const frame = jest.spyOn(globalThis, 'requestAnimationFrame');
     setGlobal('navigator', navigatorValue);
     pageWithMeta(meta);
-    loadModule().registerAppWorker();
+    (await loadModule()).registerAppWorker();
     expect(frame).not.toHaveBeenCalled();
     const register = (navigatorValue as { serviceWorker?: { register: jest.Mock } }).serviceWorker?.register;
     if (register) expect(register).not.toHaveBeenCalled();
@@ -78,7 +78,7 @@ describe('registerAppWorker in the browser build', () => {
     const failure = new Error('The operation is insecure.');
     setGlobal('navigator', { serviceWorker: { register: jest.fn(async () => Promise.reject(failure)) } });
     pageWithMeta('/sw.js');
-    loadModule().registerAppWorker();
+    (await loadModule()).registerAppWorker();
     await jest.runAllTimersAsync();
     expect(reportedErrors).toEqual([failure]);
   });
@@ -115,7 +115,7 @@ describe('switchToWaitingExport in the browser build', () => {
   it('with a newer export waiting and no other page open, lets it take over and reloads into it', async () => {
     jest.useFakeTimers();
     const { postMessage, request, reload } = browser();
-    const switching = loadModule().switchToWaitingExport();
+    const switching = (await loadModule()).switchToWaitingExport();
     await jest.advanceTimersByTimeAsync(10);
     await expect(switching).resolves.toBe(true);
     expect(postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
@@ -128,7 +128,7 @@ describe('switchToWaitingExport in the browser build', () => {
     ['another page of the app is open', { otherPage: true }],
   ])('goes on with the export it was served when %s, and holds its page lock', async (_, setup) => {
     const { postMessage, request, reload } = browser(setup);
-    await expect(loadModule().switchToWaitingExport()).resolves.toBe(false);
+    await expect((await loadModule()).switchToWaitingExport()).resolves.toBe(false);
     expect(postMessage).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     expect(request).toHaveBeenCalledTimes(1);
@@ -137,7 +137,7 @@ describe('switchToWaitingExport in the browser build', () => {
   it('goes on with the export it was served when the waiting worker does not take over in time', async () => {
     jest.useFakeTimers();
     const { postMessage, reload } = browser({ takesOver: false });
-    const switching = loadModule().switchToWaitingExport();
+    const switching = (await loadModule()).switchToWaitingExport();
     await jest.advanceTimersByTimeAsync(3000);
     await expect(switching).resolves.toBe(false);
     expect(postMessage).toHaveBeenCalledTimes(1);
@@ -146,7 +146,7 @@ describe('switchToWaitingExport in the browser build', () => {
 
   it('swaps nothing when it cannot tell whether another page is open (no Web Locks)', async () => {
     const { postMessage, reload } = browser({ locks: false });
-    await expect(loadModule().switchToWaitingExport()).resolves.toBe(false);
+    await expect((await loadModule()).switchToWaitingExport()).resolves.toBe(false);
     expect(postMessage).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
