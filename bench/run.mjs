@@ -118,13 +118,17 @@ async function shippedJs(dist) {
   return { total, start, html: Buffer.byteLength(html) };
 }
 
-/** The pictures and fonts an Android export packages (what the phone build ships of them). */
+/**
+ * The pictures and fonts an Android export packages (what the phone build
+ * ships of them), by the file types its metadata.json lists.
+ */
 async function packagedAssets(dist) {
   const sum = { pictures: 0, fonts: 0, count: 0 };
-  for (const file of await filesUnder(path.join(dist, 'assets')).catch(() => [])) {
-    const kind = /\.(png|jpe?g|webp|gif)$/i.test(file) ? 'pictures' : /\.(ttf|otf)$/i.test(file) ? 'fonts' : undefined;
+  const metadata = JSON.parse(await readFile(path.join(dist, 'metadata.json'), 'utf8'));
+  for (const { path: file, ext } of metadata.fileMetadata.android.assets) {
+    const kind = /^(png|jpe?g|webp|gif)$/i.test(ext) ? 'pictures' : /^(ttf|otf)$/i.test(ext) ? 'fonts' : undefined;
     if (!kind) continue;
-    sum[kind] += (await stat(file)).size;
+    sum[kind] += (await stat(path.join(dist, file))).size;
     sum.count += 1;
   }
   return sum;
