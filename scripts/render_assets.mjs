@@ -43,10 +43,11 @@ const targets = [
   // The iOS splash draws the logo 200 points wide: 600 pixels on a 3x screen.
   { src: 'logo.svg', out: 'splash-logo-ios.png', width: 600, densities: [1] },
   { src: 'favicon.svg', out: 'favicon.png', width: 48, densities: [1] },
-  // The web app manifest's icons (scripts/web_app.mjs writes the manifest that names them).
-  { src: 'icon.svg', out: 'icons/icon-192.png', width: 192, densities: [1], dir: 'public' },
-  { src: 'icon.svg', out: 'icons/icon-512.png', width: 512, densities: [1], dir: 'public' },
-  { src: 'maskable_icon.svg', out: 'icons/maskable-512.png', width: 512, densities: [1], dir: 'public' },
+  // The web app manifest's icons (scripts/web_app.mjs writes the manifest that names them),
+  // in a 256-colour palette: a quarter of the bytes the service worker keeps, no visible change.
+  { src: 'icon.svg', out: 'icons/icon-192.png', width: 192, densities: [1], dir: 'public', palette: true },
+  { src: 'icon.svg', out: 'icons/icon-512.png', width: 512, densities: [1], dir: 'public', palette: true },
+  { src: 'maskable_icon.svg', out: 'icons/maskable-512.png', width: 512, densities: [1], dir: 'public', palette: true },
 ];
 
 // `<!-- #include mark.svg -->` pulls in the body of another source, so the logo mark is drawn once.
@@ -110,7 +111,9 @@ for (const target of chosen) {
       ? await sharp(rendered.asPng())
           .webp({ quality: target.quality ?? 80, alphaQuality: 100, effort: 6, smartSubsample: true })
           .toBuffer()
-      : rendered.asPng();
+      : target.palette
+        ? await sharp(rendered.asPng()).png({ palette: true, quality: 95, effort: 10 }).toBuffer()
+        : rendered.asPng();
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, data);
     console.log(`${file.slice(root.length + 1)}  ${rendered.width}px wide  ${(data.length / 1024).toFixed(0)} KB`);
