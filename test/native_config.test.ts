@@ -2,6 +2,7 @@
 // library's patch. The full native check (npm run check:native) generates the
 // projects; these are the parts cheap enough to guard on every test run.
 import type { ExpoConfig } from 'expo/config';
+import type { ExportedConfig } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -65,14 +66,14 @@ describe('release builds', () => {
   // Prebuild applies these whenever expo-dev-client is installed; each is a
   // run-once plugin that skips a config whose history already names it.
   it.each(['expo-dev-client', 'expo-dev-launcher'])('keep %s from changing the projects', (name) => {
-    type Plugin = (config: ExpoConfig) => ExpoConfig;
+    type Plugin = (config: ExportedConfig) => ExportedConfig;
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- config plugins are CommonJS
     const plugin: Plugin = require(`${name}/app.plugin`).default;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const withoutDevelopmentClient: Plugin = require(`.${kwithout}`);
-    const base = (): ExpoConfig => ({ name: 'Telvarin', slug: 'telvarin' });
+    const base = (): ExportedConfig => ({ name: 'Telvarin', slug: 'telvarin' });
     // What a plugin changes in the native projects, it changes through mods.
-    const modsOf = (config: ExpoConfig) =>
+    const modsOf = (config: ExportedConfig) =>
       Object.fromEntries(Object.entries(config.mods ?? {}).map(([platform, mods]) => [platform, Object.keys(mods ?? {}).sort()]));
 
     expect(modsOf(plugin(base()))).toEqual(expect.objectContaining({ ios: expect.arrayContaining(['infoPlist']) }));
