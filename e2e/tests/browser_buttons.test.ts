@@ -286,8 +286,9 @@ test.describe('links tapped before the page has loaded', () => {
           .toContain(constants[contact].replace(/\/$/, ''));
         const own = (await phone.launches()).filter((l) => l.url.startsWith(linked));
         expect(own, 'the linked address went nowhere').toEqual([]);
-        // The page stepped back.
-        await waitForFramePath(page, '/login');
+        // A web page's load is stepped back from; a "tel:" or "mailto:" link
+        // is an entry of its own, whose step back leaves the page that held it.
+        await waitForFramePath(page, contact === 'ksupportWhatsApp' ? '/login' : path);
         await expect(title(page, 'Dashboard')).toBeVisible();
       });
     }
