@@ -1,4 +1,4 @@
-import { type RefObject, useRef } from 'react';
+import { type ComponentRef, type RefObject, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -16,6 +16,7 @@ import {
   kwhite,
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
+import { useReturnFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { launchContact } from './platform/launch_contact';
 import { reportError } from './platform/report_error';
@@ -45,6 +46,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useStatusBar('light');
   const { width, height } = useWindowDimensions();
   const contactSheet = useRef<BottomSheetHandle>(null);
+  // Closing a page puts the focus back on the button that opened it.
+  const loginButton = useRef<ComponentRef<typeof View>>(null);
+  const registerButton = useRef<ComponentRef<typeof View>>(null);
+  const openedFrom = useReturnFocus();
 
   return (
     <View style={styles.page}>
@@ -65,9 +70,11 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           child={
             <View style={styles.entry}>
               <CustomElevatedButton
+                ref={loginButton}
                 text="Login"
                 color={kdarkbrown}
                 onPressed={() => {
+                  openedFrom(loginButton);
                   navigation.push('LoginPage');
                 }}
               />
@@ -80,11 +87,15 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           child={
             <View style={styles.entry}>
               <RaisedButton
+                ref={registerButton}
                 label="Register"
                 fill={kwhite}
                 borderColor={kdarkbrown}
                 labelColor={kblack}
-                onPress={() => navigation.push('RegisterPage')}
+                onPress={() => {
+                  openedFrom(registerButton);
+                  navigation.push('RegisterPage');
+                }}
               />
             </View>
           }

@@ -1,7 +1,10 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { Platform } from 'react-native';
+
 import { kprimarySwatch, kwhite } from './constant';
+import { renderPageTitle } from './widgets/page_title';
 
 /** The one light theme, generated from the primary swatch alone. */
 export const kappTheme: Theme = {
@@ -16,12 +19,17 @@ export const kappTheme: Theme = {
 /** Colours drawn on the primary colour: it is dark, so text and icons are white. */
 export const konPrimary = kwhite;
 
-/** Top bars are filled with the primary colour and carry a white title and icons. */
+/**
+ * Top bars are filled with the primary colour and carry a white title and
+ * icons. In a browser the title takes the focus when its page opens (the
+ * phones' screen readers move to a new screen by themselves).
+ */
 export const kdefaultScreenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: kprimarySwatch.primary },
   headerTintColor: konPrimary,
   headerTitleAlign: 'left',
   headerBackButtonDisplayMode: 'minimal',
+  ...Platform.select({ web: { headerTitle: renderPageTitle } }),
 };
 
 /** Progress indicators take the primary colour. */

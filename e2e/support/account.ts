@@ -129,3 +129,22 @@ export async function homeFirst(phones: Phones, options?: PhoneOptions): Promise
 export function launchedUrls(launches: Launch[]): string[] {
   return launches.map((l) => l.url.replace(/\/$/, ''));
 }
+
+/**
+ * Presses the browser's own Back (-1) or Forward (+1) button: the same step
+ * through the tab's history that the browser's toolbar takes.
+ */
+async function pressBrowserButton(page: Page, delta: -1 | 1): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (!entry) throw new Error(`the browser has no history entry ${delta < 0 ? 'back' : 'forward'}`);
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+export const browserBack = (page: Page): Promise<void> => pressBrowserButton(page, -1);
+export const browserForward = (page: Page): Promise<void> => pressBrowserButton(page, 1);

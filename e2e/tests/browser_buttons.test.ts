@@ -10,6 +10,8 @@ import type { Page } from '@playwright/test';
 import { kfixtureLinks, ksessionCookie } from '../fixture_site.mjs';
 import {
   backButton,
+  browserBack,
+  browserForward,
   followLink,
   frame,
   frameHeading,
@@ -23,30 +25,11 @@ import {
   title,
   waitForFramePath,
 } from '../support/account';
-import { appConstants, nextFrames, settledHome, waitForSplash } from '../support/app';
+import { appConstants, nextFrames, settledHome, waitForSplash, waitForStill } from '../support/app';
 import { expect, test, type Phone, type Phones, type Site } from '../support/fixtures';
 
 /** The page of the site the user was on before opening the app. */
 const kbeforeApp = '/help?topic=before';
-
-/**
- * Presses the browser's own Back (-1) or Forward (+1) button: the same step
- * through the tab's history that the browser's toolbar takes.
- */
-async function pressBrowserButton(page: Page, delta: -1 | 1): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-    const entry = entries[currentIndex + delta];
-    if (!entry) throw new Error(`the browser has no history entry ${delta < 0 ? 'back' : 'forward'}`);
-    await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-  } finally {
-    await cdp.detach().catch(() => {});
-  }
-}
-
-const browserBack = (page: Page) => pressBrowserButton(page, -1);
-const browserForward = (page: Page) => pressBrowserButton(page, 1);
 
 const homeButton = (page: Page) => page.getByRole('button', { name: 'Register', exact: true });
 
@@ -170,6 +153,78 @@ test.describe("the browser's Back and Forward buttons", () => {
     await waitForSplash(page);
     await settledHome(page);
     await expectHome(page);
+    await browserBack(page);
+    await expectLeftApp(page, site);
+  });
+});
+
+test.describe("the browser's Back with the contact sheet open", () => {
+  const phoneCall = (page: Page) => page.getByText('Phone Call', { exact: true });
+
+  async function openSheet(page: Page): Promise<void> {
+    await page.getByRole('button', { name: /Contact Us/ }).click();
+    await waitForStill(page, ['WhatsApp', 'Email', 'Phone Call']);
+  }
+
+  /** A downward drag of the sheet, started on its first entry. */
+  async function dragDown(page: Page): Promise<void> {
+    const box = (await page.getByText('WhatsApp', { exact: true }).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 300, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  test('Back closes the sheet and stays on home; Forward does not reopen it; Back then leaves the app', async ({
+    phones,
+    site,
+  }) => {
+    const { page } = await fromAnotherPage(phones, site);
+    await openSheet(page);
+    await browserBack(page);
+    await expect(phoneCall(page)).toBeHidden();
+    await expectStillHome(page);
+    await expect(phoneCall(page), 'the sheet stays closed').toBeHidden();
+
+    await browserForward(page).catch(() => {
+      // Nothing forward: as it should be.
+    });
+    await expectStillHome(page);
+    await expect(phoneCall(page), 'Forward does not reopen the sheet').toBeHidden();
+
+    // The sheet opens as before, and Back closes it again.
+    await openSheet(page);
+    await browserBack(page);
+    await expect(phoneCall(page)).toBeHidden();
+    await expectStillHome(page);
+
+    await browserBack(page);
+    await expectLeftApp(page, site);
+  });
+
+  test('Escape, a tap on the dimmed area and a downward drag still close it, and leave Back to leave the app', async ({
+    phones,
+    site,
+    screen,
+  }) => {
+    const { page } = await fromAnotherPage(phones, site);
+    const closers: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap on the dimmed area', () => page.mouse.click(screen.width / 2, 60)],
+      ['a downward drag', () => dragDown(page)],
+    ];
+    for (const [how, close] of closers) {
+      await openSheet(page);
+      await close();
+      await expect(phoneCall(page), `${how} closes the sheet`).toBeHidden();
+      await expectStillHome(page);
+    }
+    await browserForward(page).catch(() => {});
+    await expectStillHome(page);
+    await expect(phoneCall(page), 'Forward does not reopen the sheet').toBeHidden();
+
     await browserBack(page);
     await expectLeftApp(page, site);
   });

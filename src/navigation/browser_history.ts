@@ -15,3 +15,6 @@ export function useBrowserBack(
 
 /** The framed page has committed a new document or changed its own history entry. */
 export function frameHistoryChanged(): void {}
+
+/** The browser's Back closing a sheet; the phones' back action reaches the sheet itself. */
+export function useBackToClose(_open: boolean, _close: () => void): void {}

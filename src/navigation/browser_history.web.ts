@@ -1,5 +1,5 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -49,16 +49,21 @@ const ksettleTime = 1000;
  * - On a page whose back closes it at once, the trap is set again after each
  *   entry the framed page adds, so every Back lands on the app.
  *
- * When the page closes, the history returns to the base, so Back on the home
- * screen leaves the app, and Forward, which could only lead into entries of a
- * page that is gone, is turned back. Every entry keeps the app's own address:
- * a reload starts at the splash.
+ * - A sheet over the screen (the contact sheet) sets the trap too, and Back
+ *   closes it, as the phones' back action does.
+ *
+ * When the page or sheet closes, the history returns to the base, so Back on
+ * the home screen leaves the app, and Forward, which could only lead into
+ * entries of a page or sheet that is gone, is turned back. Every entry keeps
+ * the app's own address: a reload starts at the splash.
  */
 class BrowserBack {
   private baseKey: string | undefined;
   private trapKey: string | undefined;
   private trapLength = 0;
   private pageOpen = false;
+  /** What Back closes before anything else: the sheets now open, the last opened last. */
+  private readonly layers: (() => void)[] = [];
   private rewinding = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -87,15 +92,38 @@ class BrowserBack {
   }
 
   readonly onStateChange = (state: NavigationState | undefined): void => {
-    const open = (state?.routes.length ?? 1) > 1;
-    if (open === this.pageOpen) return;
-    this.pageOpen = open;
-    if (open) {
+    const wasOpen = this.open;
+    this.pageOpen = (state?.routes.length ?? 1) > 1;
+    this.openChanged(wasOpen);
+  };
+
+  /** Puts `close` first in line for Back; returns what takes it out again. */
+  addLayer(close: () => void): () => void {
+    const wasOpen = this.open;
+    this.layers.push(close);
+    this.openChanged(wasOpen);
+    return () => {
+      const at = this.layers.indexOf(close);
+      if (at < 0) return;
+      const before = this.open;
+      this.layers.splice(at, 1);
+      this.openChanged(before);
+    };
+  }
+
+  /** Whether anything is open that Back closes: a page over the first screen, or a sheet. */
+  private get open(): boolean {
+    return this.pageOpen || this.layers.length > 0;
+  }
+
+  private openChanged(wasOpen: boolean): void {
+    if (this.open === wasOpen) return;
+    if (this.open) {
       this.setTrap();
     } else {
       this.rewind();
     }
-  };
+  }
 
   frameHistoryChanged(): void {
     if (!this.pageOpen || this.rewinding) return;
@@ -108,12 +136,20 @@ class BrowserBack {
   private onPopState(): void {
     const key = this.navigation.currentEntry?.key;
     if (this.rewinding) return;
-    if (!this.pageOpen) {
+    if (!this.open) {
       // Forward from the home screen into a closed page's entries.
       if (key !== this.baseKey && isTrap(window.history.state)) this.rewind();
       return;
     }
     if (key === this.trapKey) return;
+    const layer = this.layers.at(-1);
+    if (layer) {
+      // Back past the trap with a sheet open closes the sheet alone; a page
+      // beneath it keeps a trap of its own.
+      layer();
+      if (this.pageOpen) this.setTrap();
+      return;
+    }
     // Back past the trap: the app's own back action. If the page stays, the
     // trap is set again once its step back has come.
     if (this.app.isReady() && this.app.canGoBack()) this.app.goBack();
@@ -136,6 +172,8 @@ class BrowserBack {
     this.rewinding = true;
     const done = () => {
       this.rewinding = false;
+      // Something opened again while the history went back.
+      if (this.open) this.setTrap();
     };
     const { finished } = this.navigation.traverseTo(base);
     finished.then(done, done);
@@ -170,4 +208,19 @@ export function useBrowserBack(
 
 export function frameHistoryChanged(): void {
   active?.frameHistoryChanged();
+}
+
+/**
+ * While `open`, the browser's Back runs `close` (the latest given) instead of
+ * leaving the screen, as the phones' back action closes a sheet.
+ */
+export function useBackToClose(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !active) return;
+    return active.addLayer(() => latest.current());
+  }, [open]);
 }

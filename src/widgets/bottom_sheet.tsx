@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kwhite } from '../constant';
+import { useBackToClose } from '../navigation/browser_history';
 
 export const ksheetEnterMs = 250;
 export const ksheetExitMs = 200;
@@ -57,7 +58,11 @@ class SheetMotion {
   private phase: Phase = 'closed';
   private measured = 0;
 
-  constructor(private readonly setVisible: (visible: boolean) => void) {
+  constructor(
+    private readonly setVisible: (visible: boolean) => void,
+    /** Told when the sheet starts to come up (true) and to go away (false). */
+    private readonly setOpen: (open: boolean) => void,
+  ) {
     this.pan = PanResponder.create({
       // A mostly downward move takes the gesture, also from an entry being pressed.
       onMoveShouldSetPanResponder: (_event, { dx, dy }) => dy > 4 && dy > Math.abs(dx),
@@ -76,6 +81,7 @@ class SheetMotion {
 
   present(): void {
     if (this.phase === 'open' || this.phase === 'opening') return;
+    this.setOpen(true);
     if (this.phase === 'closing') {
       // Still on screen and measured: turn round where it is.
       this.phase = 'opening';
@@ -97,6 +103,7 @@ class SheetMotion {
   dismiss(): void {
     if (this.phase === 'closed' || this.phase === 'closing') return;
     this.phase = 'closing';
+    this.setOpen(false);
     this.slide(0, ksheetExitMs);
   }
 
@@ -120,16 +127,21 @@ class SheetMotion {
 /**
  * A modal sheet that slides up from the bottom, as tall as its content, over a
  * dimmed screen. A tap on the dimmed area, a downward drag or the system back
- * action closes it; its content never closes it by itself.
+ * action (in a browser also Escape and its Back button) closes it; its content
+ * never closes it by itself.
  */
 export function BottomSheet({ ref, accessibilityLabel, children }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
-  const [motion] = useState(() => new SheetMotion(setVisible));
+  const [open, setOpen] = useState(false);
+  const [motion] = useState(() => new SheetMotion(setVisible, setOpen));
   const insets = useSafeAreaInsets();
 
   useImperativeHandle(ref, () => ({ present: () => motion.present(), dismiss: () => motion.dismiss() }), [motion]);
 
   const dismiss = () => motion.dismiss();
+  // The browser's Back closes the sheet as the system back action does on a
+  // phone (there, through onRequestClose below).
+  useBackToClose(open, dismiss);
 
   return (
     <Modal

@@ -1,4 +1,4 @@
-import { type ComponentRef, startTransition, useRef, useState } from 'react';
+import { type ComponentRef, type Ref, startTransition, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +24,7 @@ const kborderWidth = 1;
 const kpressedOverlayOpacity = 0.1;
 
 export type RaisedButtonProps = {
+  ref?: Ref<ComponentRef<typeof View>>;
   label: string;
   onPress: () => unknown;
   fill: string;
@@ -38,9 +39,10 @@ export type RaisedButtonProps = {
  * when less, 20 above and below its content, a 1-wide border inside its
  * rounded edge, and one fill in every state.
  */
-export function RaisedButton({ label, onPress, fill, borderColor, labelColor, busy = false }: RaisedButtonProps) {
+export function RaisedButton({ ref, label, onPress, fill, borderColor, labelColor, busy = false }: RaisedButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}
@@ -97,6 +99,7 @@ function FittedLabel({ text, color }: { text: string; color: string }) {
 }
 
 export type CustomElevatedButtonProps = {
+  ref?: Ref<ComponentRef<typeof View>>;
   text: string;
   /** The work of a press; may return a promise, which the button waits for. */
   onPressed: () => unknown;
@@ -108,7 +111,7 @@ export type CustomElevatedButtonProps = {
  * action runs. An action that fails is reported to the runtime and leaves the
  * spinner up until a later press completes; the button is never disabled.
  */
-export function CustomElevatedButton({ text, onPressed, color }: CustomElevatedButtonProps) {
+export function CustomElevatedButton({ ref, text, onPressed, color }: CustomElevatedButtonProps) {
   const [isLoading, setIsLoading] = useState(false);
 
   async function handlePress(): Promise<void> {
@@ -123,6 +126,7 @@ export function CustomElevatedButton({ text, onPressed, color }: CustomElevatedB
 
   return (
     <RaisedButton
+      ref={ref}
       label={text}
       onPress={() => {
         handlePress().catch(reportError);
