@@ -269,7 +269,8 @@ test.describe('a load that fails, then Reload, then back', () => {
       const asked: string[] = [];
       context.on('request', (request) => {
         const url = new URL(request.url());
-        if (url.pathname === path) asked.push(url.pathname);
+        // Loads of the page only, not the app's own look at whether the address answers.
+        if (url.pathname === path && request.isNavigationRequest()) asked.push(url.pathname);
       });
       await openAccountPage(page, 'Login', 'Dashboard');
       await loaded(page);
