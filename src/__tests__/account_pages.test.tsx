@@ -4,7 +4,8 @@
 // through react-native-webview's real JavaScript layer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { AccessibilityInfo, DeviceEventEmitter, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { AccessibilityInfo, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { renderApp, stackRoutes } from '../../test/render';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
@@ -32,6 +33,9 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+// The top bar's height, which the test renderer does not lay out.
+jest.mock('@react-navigation/elements', () => ({ ...jest.requireActual('@react-navigation/elements'), useHeaderHeight: jest.fn() }));
+const kheaderHeight = 88;
 
 type Page = Extract<RouteName, 'LoginPage' | 'RegisterPage'>;
 
@@ -50,7 +54,7 @@ const failedLoadShown = () => screen.queryByTestId('failed-load') !== null;
 const webViewShown = () => screen.getByTestId('web-view-frame', { includeHiddenElements: true }).props.pointerEvents !== 'none';
 
 async function openPage(route: Page) {
-  const app = renderApp('Home');
+  const app = await renderApp('Home');
   await act(async () => app.navigation.navigate(route));
   await settle();
   return app;
@@ -72,6 +76,7 @@ function pageController(): WebController {
 }
 
 beforeEach(() => {
+  jest.mocked(useHeaderHeight).mockReturnValue(kheaderHeight);
   controller = undefined;
   const setDelegate = WebController.prototype.setNavigationDelegate;
   jest.spyOn(WebController.prototype, 'setNavigationDelegate').mockImplementation(function (this: WebController, delegate) {
@@ -116,11 +121,19 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
       it.each(knotShown)('%s: not carried out, one entry of its own, the page that held it stays', async (url, contact) => {
         const { app, hasHistory } = await openAt(route, firstUrl, where);
         const earlier = answers().length;
+        const canGoBack = WebController.prototype.canGoBack;
+        const canGoBackAnswers: boolean[] = [];
+        jest.spyOn(WebController.prototype, 'canGoBack').mockImplementation(async function (this: WebController) {
+          const answer = await canGoBack.call(this);
+          canGoBackAnswers.push(answer);
+          return answer;
+        });
         await linkStarts(url, { canGoBack: hasHistory });
-        // Asked at once, as the sign-in page asks: the link's entry is there.
-        const canGoBackAtOnce = pageController().canGoBack();
+        // Asked at once (the sign-in page asks in the link's page-started), the
+        // link's entry is there.
+        if (canGoBackAnswers.length === 0) await pageController().canGoBack();
         await settle();
-        await expect(canGoBackAtOnce).resolves.toBe(true);
+        expect(canGoBackAnswers[0]).toBe(true);
         expect(answers().slice(earlier)).toEqual([false]);
         expect(launches).toEqual(contactFor(contact));
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
@@ -327,10 +340,8 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         await openAt(route, firstUrl, 'first');
         const missing = `${kaccountSite}/missing`;
         await pageStarts(missing, { canGoBack: true });
-        await act(async () => {
-          fireEvent(hostWebView(), 'onHttpError', {
-            nativeEvent: { url: missing, statusCode: 404, description: 'Not Found', canGoBack: true },
-          });
+        await fireEvent(hostWebView(), 'onHttpError', {
+          nativeEvent: { url: missing, statusCode: 404, description: 'Not Found', canGoBack: true },
         });
         await pageFinishes(missing, { canGoBack: true });
         await settle();
@@ -346,9 +357,7 @@ describe.each(kpages)('the keyboard on %s', (route) => {
   const kbody = { x: 0, y: 0, width: 360, height: 700 };
 
   async function layOut(layout: { x: number; y: number; width: number; height: number }) {
-    await act(async () => {
-      fireEvent(screen.getByTestId('page-body'), 'layout', { persist() {}, nativeEvent: { layout } });
-    });
+    await fireEvent(screen.getByTestId('page-body'), 'layout', { persist() {}, nativeEvent: { layout } });
   }
 
   async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide' | 'keyboardWillShow', top: number, height: number) {
@@ -363,14 +372,13 @@ describe.each(kpages)('the keyboard on %s', (route) => {
   }
 
   const padding = () => StyleSheet.flatten(screen.getByTestId('page-body').props.style).paddingBottom ?? 0;
-  const headerHeight = () => screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset as number;
+  const headerHeight = () => kheaderHeight;
 
   it('Android: the web view ends where the keyboard begins, and gets its height back when it goes', async () => {
     setPlatform('android');
     await openPage(route);
     await layOut(kbody);
     const bottom = headerHeight() + kbody.height;
-    expect(headerHeight()).toBeGreaterThan(0);
 
     await keyboard('keyboardDidShow', bottom - 300, 300);
     expect(padding()).toBe(300);

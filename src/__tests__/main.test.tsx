@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { khomeBGImage } from '../constant';
+import { khomeFonts, konboardFonts, loadFonts } from '../fonts';
 import { kcontactLabel } from '../home';
 import { Root, navigationRef } from '../main';
 import { konboardContents } from '../onboard/onboard_model';
@@ -15,6 +16,11 @@ import { preloadText } from '../platform/preload_text';
 jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
 jest.mock('../platform/preload_text', () => ({ preloadText: jest.fn() }));
 jest.mock('../platform/page_splash', () => ({ removePageSplash: jest.fn() }));
+// The real loading, watched: which families the splash asks for, and when.
+jest.mock('../fonts', () => {
+  const actual = jest.requireActual('../fonts');
+  return { ...actual, loadFonts: jest.fn(actual.loadFonts) };
+});
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -57,7 +63,7 @@ describe('start-up and first routing', () => {
     { name: 'a float', stored: '0.0', expected: 'OnBoard' },
   ])('with "onBoard" $name shows the splash for 2 s, then $expected', async ({ stored, expected }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
-    render(<Root />);
+    await render(<Root />);
     await settle();
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -77,7 +83,7 @@ describe('start-up and first routing', () => {
     getItem.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)),
     );
-    render(<Root />);
+    await render(<Root />);
     await advance(5000);
 
     expect(screen.toJSON()).toBeNull();
@@ -95,7 +101,7 @@ describe('start-up and first routing', () => {
   });
 
   it('hides the native splash once the app splash has been laid out', async () => {
-    render(<Root />);
+    await render(<Root />);
     await settle();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await act(async () => {
@@ -108,7 +114,7 @@ describe('start-up and first routing', () => {
 
   it('shows onboarding when the store cannot be read, reporting why', async () => {
     getItem.mockRejectedValueOnce(new Error('database is locked'));
-    render(<Root />);
+    await render(<Root />);
     await settle();
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -119,11 +125,11 @@ describe('start-up and first routing', () => {
 
   it('does not restart or add a delay when the splash is rebuilt', async () => {
     await AsyncStorage.setItem('onBoard', '0');
-    render(<Root />);
+    await render(<Root />);
     await settle();
 
     await advance(1000);
-    screen.rerender(<Root />);
+    await screen.rerender(<Root />);
     await advance(999);
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
 
@@ -136,9 +142,9 @@ describe('start-up and first routing', () => {
 
   it('does nothing when the delay would end after the app has gone', async () => {
     const log = jest.spyOn(console, 'error');
-    render(<Root />);
+    await render(<Root />);
     await settle();
-    screen.unmount();
+    await screen.unmount();
 
     await advance(3000);
     expect(log).not.toHaveBeenCalled();
@@ -152,12 +158,12 @@ describe('the splash loads the next screen\'s pictures', () => {
     { stored: null, next: 'OnBoard', pictures: konboardContents.map((slide) => slide.image) },
   ])('before $next (flag $stored), once, as it is set up', async ({ stored, next, pictures }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
-    render(<Root />);
+    await render(<Root />);
     await settle();
     expect(preloadPictures).toHaveBeenCalledTimes(1);
     expect(preloadPictures).toHaveBeenCalledWith(pictures);
 
-    screen.rerender(<Root />);
+    await screen.rerender(<Root />);
     await advance(2000);
     expect(stackRoutes()).toEqual([next]);
     expect(preloadPictures).toHaveBeenCalledTimes(1);
@@ -168,10 +174,7 @@ describe('the splash loads the next screen\'s pictures', () => {
 function splashPictures() {
   const pictures = screen
     .getByTestId('splash')
-    .findAll(
-      (node: { props: Record<string, unknown> }) => typeof node.props.onLoad === 'function' && node.props.source !== undefined,
-      { deep: false },
-    );
+    .queryAll((node) => typeof node.props.onLoad === 'function' && node.props.source !== undefined);
   expect(pictures).toHaveLength(2);
   return (index: number, event: string) => act(() => (pictures[index]!.props[event] as () => void)());
 }
@@ -181,18 +184,18 @@ describe('the page\'s own splash (browser build)', () => {
     ['both pictures load', ['onLoad', 'onLoad']],
     ['one picture fails', ['onError', 'onLoad']],
   ])('goes once %s, and not before', async (_name, events) => {
-    render(<Root />);
+    await render(<Root />);
     await settle();
     const fire = splashPictures();
 
-    fire(0, events[0]!);
+    await fire(0, events[0]!);
     expect(removePageSplash).not.toHaveBeenCalled();
-    fire(1, events[1]!);
+    await fire(1, events[1]!);
     expect(removePageSplash).toHaveBeenCalledTimes(1);
   });
 
   it('goes when the splash goes, even if its pictures never arrived', async () => {
-    render(<Root />);
+    await render(<Root />);
     await settle();
     expect(removePageSplash).not.toHaveBeenCalled();
     await advance(2000);
@@ -201,19 +204,62 @@ describe('the page\'s own splash (browser build)', () => {
   });
 });
 
-describe('the splash prepares the next screen\'s fonts', () => {
+describe('the splash loads the next screen\'s fonts', () => {
+  const load = jest.mocked(loadFonts);
+  beforeEach(() => load.mockClear());
+
+  it.each([
+    { stored: '0', next: 'Home', fonts: khomeFonts },
+    { stored: null, next: 'OnBoard', fonts: [...konboardFonts, ...khomeFonts] },
+  ])('before $next (flag $stored): only the fonts drawn from there on, once, as it is set up', async ({ stored, fonts }) => {
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    await render(<Root />);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect([...load.mock.calls[0]![0]].sort()).toEqual([...fonts].sort());
+    await screen.rerender(<Root />);
+    await advance(2000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('never waits for them to draw itself, and holds the next screen until they are in', async () => {
+    let arrive: () => void = () => {};
+    load.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    await render(<Root />);
+    await settle();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    await act(async () => arrive());
+    await settle();
+    expect(stackRoutes()).toEqual(['OnBoard']);
+  });
+
+  it('goes on in the system font, reporting why, when they cannot be loaded', async () => {
+    const failure = new Error('font file missing');
+    load.mockRejectedValueOnce(failure);
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(reportedErrors).toEqual([failure]);
+  });
+});
+
+describe('the splash prepares the next screen\'s text', () => {
   it.each([
     { stored: '0', next: 'Home', samples: [kcontactLabel] },
     { stored: null, next: 'OnBoard', samples: [] },
   ])('before $next (flag $stored), once, when its own pictures are up', async ({ stored, samples }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
-    render(<Root />);
+    await render(<Root />);
     await settle();
     const fire = splashPictures();
 
-    fire(0, 'onLoad');
+    await fire(0, 'onLoad');
     expect(preloadText).not.toHaveBeenCalled();
-    fire(1, 'onError');
+    await fire(1, 'onError');
     expect(preloadText).toHaveBeenCalledTimes(1);
     expect(preloadText).toHaveBeenCalledWith(samples);
   });

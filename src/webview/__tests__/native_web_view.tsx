@@ -1,7 +1,10 @@
 // Test support: drives react-native-webview's real JavaScript layer through
 // the host RNCWebView it renders, as the native side would on iOS or Android.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { hostViews } from '../../../test/render';
 
 export type NativePlatform = 'ios' | 'android';
 
@@ -42,13 +45,11 @@ export function setPlatform(os: NativePlatform | 'web') {
   Platform.OS = os;
 }
 
-type HostInstance = ReturnType<typeof screen.getByTestId>;
-
-export function hostWebViews(): HostInstance[] {
-  return screen.UNSAFE_root.findAll((node: HostInstance) => node.type === 'RNCWebView');
+export function hostWebViews(): TestInstance[] {
+  return hostViews((node) => node.type === 'RNCWebView');
 }
 
-export function hostWebView(): HostInstance {
+export function hostWebView(): TestInstance {
   const views = hostWebViews();
   if (views.length !== 1) throw new Error(`expected one native web view, found ${views.length}`);
   return views[0]!;
@@ -96,35 +97,33 @@ function syntheticEvent(data: object) {
 const kunknownError: NativeError = { code: -1, description: 'failed', domain: 'test' };
 
 /** Sends one raw native event to the host web view. */
-export function emit(
+export async function emit(
   kind: 'onShouldStartLoadWithRequest' | 'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError',
   url: string,
   state: NativeState = {},
   error: NativeError = kunknownError,
 ) {
   const data = kind === 'onLoadingError' ? { ...nativeEvent(url, state), ...error } : nativeEvent(url, state);
-  act(() => {
-    fireEvent(hostWebView(), kind, syntheticEvent(data));
-  });
+  await fireEvent(hostWebView(), kind, syntheticEvent(data));
 }
 
 /** What each platform's web view sends for one top-frame load of a web page. */
-export function pageStarts(url: string, state: NativeState = {}) {
+export async function pageStarts(url: string, state: NativeState = {}) {
   if (Platform.OS === 'android') {
-    emit('onLoadingStart', url, { ...state, loading: true });
+    await emit('onLoadingStart', url, { ...state, loading: true });
   } else {
-    emit('onShouldStartLoadWithRequest', url, state);
-    emit('onLoadingStart', url, state);
+    await emit('onShouldStartLoadWithRequest', url, state);
+    await emit('onLoadingStart', url, state);
   }
 }
 
-export function pageFinishes(url: string, state: NativeState = {}) {
-  emit('onLoadingFinish', url, { ...state, loading: false });
+export async function pageFinishes(url: string, state: NativeState = {}) {
+  await emit('onLoadingFinish', url, { ...state, loading: false });
 }
 
-export function loadPage(url: string, state: NativeState = {}) {
-  pageStarts(url, state);
-  pageFinishes(url, state);
+export async function loadPage(url: string, state: NativeState = {}) {
+  await pageStarts(url, state);
+  await pageFinishes(url, state);
 }
 
 /**
@@ -133,13 +132,13 @@ export function loadPage(url: string, state: NativeState = {}) {
  * the app does: see answers()). Allowed, Android would fail the load and iOS
  * would start it and never end it.
  */
-export function linkStarts(url: string, state: NativeState = {}) {
-  emit('onShouldStartLoadWithRequest', url, state);
+export async function linkStarts(url: string, state: NativeState = {}) {
+  await emit('onShouldStartLoadWithRequest', url, state);
 }
 
 /** A navigation inside a frame of the page: only the request hook sees it, flagged as not the top frame. */
-export function frameNavigates(url: string, state: NativeState = {}) {
-  emit('onShouldStartLoadWithRequest', url, { ...state, isTopFrame: false });
+export async function frameNavigates(url: string, state: NativeState = {}) {
+  await emit('onShouldStartLoadWithRequest', url, { ...state, isTopFrame: false });
 }
 
 /**
@@ -148,15 +147,15 @@ export function frameNavigates(url: string, state: NativeState = {}) {
  * URL. iOS fails the navigation before it commits and reports it against the
  * page still shown (`shownUrl`; empty on a first load).
  */
-export function loadFails(url: string, error: NativeError, state: NativeState & { shownUrl?: string } = {}) {
+export async function loadFails(url: string, error: NativeError, state: NativeState & { shownUrl?: string } = {}) {
   if (Platform.OS === 'android') {
-    emit('onLoadingStart', url, { ...state, loading: true });
-    emit('onLoadingFinish', url, { ...state, loading: false });
-    emit('onLoadingError', url, { ...state, loading: false }, error);
+    await emit('onLoadingStart', url, { ...state, loading: true });
+    await emit('onLoadingFinish', url, { ...state, loading: false });
+    await emit('onLoadingError', url, { ...state, loading: false }, error);
   } else {
-    emit('onShouldStartLoadWithRequest', url, state);
-    emit('onLoadingStart', url, state);
-    emit('onLoadingError', state.shownUrl ?? '', { ...state, loading: false }, error);
+    await emit('onShouldStartLoadWithRequest', url, state);
+    await emit('onLoadingStart', url, state);
+    await emit('onLoadingError', state.shownUrl ?? '', { ...state, loading: false }, error);
   }
 }
 
@@ -166,13 +165,11 @@ export function loadFails(url: string, error: NativeError, state: NativeState & 
  * iOS loads the window's request in this web view, which asks the request
  * hook as for any top-frame navigation.
  */
-export function windowOpens(url: string, state: NativeState = {}) {
+export async function windowOpens(url: string, state: NativeState = {}) {
   if (Platform.OS === 'android') {
-    act(() => {
-      fireEvent(hostWebView(), 'onOpenWindow', syntheticEvent({ targetUrl: url }));
-    });
+    await fireEvent(hostWebView(), 'onOpenWindow', syntheticEvent({ targetUrl: url }));
   } else {
-    emit('onShouldStartLoadWithRequest', url, { ...state, navigationType: 'other' });
+    await emit('onShouldStartLoadWithRequest', url, { ...state, navigationType: 'other' });
   }
 }
 
