@@ -65,10 +65,15 @@ export class PageEventNormaliser {
         return this.onEnd(event.url, false);
       case 'loadError':
         return this.onEnd(event.url, true);
-      case 'notShown':
+      case 'notShown': {
+        // A link tapped while a page still loads: that load goes on, and
+        // its own finish ends it, with no second start.
+        const loading = this.pending;
         this.start(event.url);
         this.finish(event.url, false);
+        this.pending = loading;
         return;
+      }
       case 'reloadRequested':
         this.reloadExpected = true;
         return;
