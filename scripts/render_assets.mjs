@@ -6,6 +6,7 @@
 // cut down to the characters the app's own texts use, as TrueType for the
 // phones and WOFF2 for the browser build.
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
+import { Buffer } from 'node:buffer';
 import { copyFileSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,9 +26,10 @@ const fontFiles = [
 ];
 
 // Each image at its base size; React Native (and the browser build, see
-// src/image_files.web.ts) picks the @2x / @3x files by screen density. WebP at
-// quality 80 is a tenth of the PNG's size with no visible difference in these
-// flat illustrations; the logo's thin edges over the splash get 90.
+// src/platform/picture_density.web.ts) picks the @2x / @3x files by screen
+// density. WebP at quality 75, tuned for illustrations ('picture'), is an
+// eighth of the PNG's size with no visible difference in these flat
+// drawings; the logo's thin edges over the splash get 90.
 const densities = [1, 2, 3];
 const targets = [
   { src: 'logo.svg', out: 'images/logo.webp', width: 200, densities, quality: 90 },
@@ -95,21 +97,23 @@ if (chosen.length === 0 && fontsChosen.length === 0 && !iconsChosen) {
   process.exit(1);
 }
 
+function render(svg, width) {
+  return new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Poppins' },
+    shapeRendering: 2,
+    logLevel: 'warn',
+  }).render();
+}
+
 for (const target of chosen) {
   const svg = loadSvg(target.src);
   for (const density of target.densities) {
-    const width = target.width * density;
-    const resvg = new Resvg(svg, {
-      fitTo: { mode: 'width', value: width },
-      font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Poppins' },
-      shapeRendering: 2,
-      logLevel: 'warn',
-    });
-    const rendered = resvg.render();
+    const rendered = render(svg, target.width * density);
     const file = outPath(target.out, density, target.dir);
     const data = file.endsWith('.webp')
       ? await sharp(rendered.asPng())
-          .webp({ quality: target.quality ?? 80, alphaQuality: 100, effort: 6, smartSubsample: true })
+          .webp({ quality: target.quality ?? 75, preset: 'picture', alphaQuality: 100, effort: 6, smartSubsample: true })
           .toBuffer()
       : target.palette
         ? await sharp(rendered.asPng()).png({ palette: true, quality: 95, effort: 10 }).toBuffer()
@@ -118,6 +122,31 @@ for (const target of chosen) {
     writeFileSync(file, data);
     console.log(`${file.slice(root.length + 1)}  ${rendered.width}px wide  ${(data.length / 1024).toFixed(0)} KB`);
   }
+}
+
+// The browser's tab icon, public/favicon.ico (which Expo's export serves in
+// place of the one it would make from web.favicon): PNG images at 16, 32 and
+// 48 px in one icon file, 2 KB where the export's bitmaps take 15 KB.
+if (wanted('favicon.svg')) {
+  const sizes = [16, 32, 48];
+  const pngs = sizes.map((size) => render(loadSvg('favicon.svg'), size).asPng());
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size, entry);
+    header.writeUInt8(size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(pngs[i].length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += pngs[i].length;
+  });
+  const ico = Buffer.concat([header, ...pngs]);
+  writeFileSync(join(root, 'public', 'favicon.ico'), ico);
+  console.log(`public/favicon.ico  ${sizes.join(', ')}px  ${(ico.length / 1024).toFixed(1)} KB`);
 }
 
 for (const name of splashCopies) {
