@@ -6,13 +6,16 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebExport } from '../../scripts/export_web.mjs';
+
 export const krepoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 const kbuildTimeout = 5 * 60_000;
 
 /**
  * Runs `expo export --platform web` into `outDir` with `accountSite` inlined
- * as the test account site, for serving at the site's root or under
+ * as the test account site, and the same steps after it as
+ * `npm run export:web` (the page's policy), for serving at the site's root or under
  * `basePath` (for example "/app"). `--clear` drops the bundler's transform cache,
  * which would otherwise keep the address inlined by an earlier build.
  * Output goes to `outDir`.log; a failed build prints its tail.
@@ -57,6 +60,7 @@ export async function exportWeb({ outDir, accountSite, basePath = '' }) {
   if (code !== 0) {
     throw new Error(`web export failed (exit ${code}); log in ${log}:\n${text.split('\n').slice(-30).join('\n')}`);
   }
+  await finishWebExport(outDir, env);
   // The address must really be in the bundle, or the app would frame the real site.
   const index = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const script = /<script src="([^"]+\.js)"/.exec(index)?.[1];
