@@ -27,7 +27,7 @@ async function advance(ms: number) {
 
 /** Starts the app and waits out the splash. */
 async function start() {
-  const app = render(<Root />);
+  const app = await render(<Root />);
   await advance(0);
   expect(screen.getByTestId('splash')).toBeOnTheScreen();
   await advance(2000);
@@ -56,12 +56,12 @@ afterEach(() => {
 const ways = {
   'Next on every slide': async () => {
     for (let tap = 0; tap < 3; tap++) {
-      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
       await advance(300);
     }
   },
   Skip: async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await advance(0);
   },
 };
@@ -78,7 +78,7 @@ describe.each(Object.entries(ways))('a first start left by %s', (_way, leave) =>
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['Home']);
-    first.unmount();
+    await first.unmount();
 
     await start();
     expect(stackRoutes()).toEqual(['Home']);
@@ -92,7 +92,7 @@ it('leaves the app on back from onboarding without storing, so the next start sh
   await pressBack();
   expect(exitApp).toHaveBeenCalledTimes(1);
   expect(await AsyncStorage.getItem('onBoard')).toBeNull();
-  first.unmount();
+  await first.unmount();
 
   await start();
   expect(stackRoutes()).toEqual(['OnBoard']);
@@ -105,7 +105,7 @@ it('shows onboarding again at the next start when the write after Skip failed', 
   await ways.Skip();
   expect(stackRoutes()).toEqual(['Home']);
   expect(reportedErrors).toEqual([new Error('disk full')]);
-  first.unmount();
+  await first.unmount();
 
   await start();
   expect(stackRoutes()).toEqual(['OnBoard']);

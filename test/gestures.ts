@@ -47,12 +47,12 @@ function touchEvent(
  * and the finger lifts. `steps` are the downward moves, `stepMs` apart.
  * Answers whether the view took the gesture.
  */
-export function dragDown(view: { props: ResponderHandlers }, steps: readonly number[], stepMs: number): boolean {
+export async function dragDown(view: { props: ResponderHandlers }, steps: readonly number[], stepMs: number): Promise<boolean> {
   const handlers = view.props;
   const start = { y: 100, t: 1000 };
   let previous = start;
   let taken = false;
-  act(() => {
+  await act(() => {
     handlers.onStartShouldSetResponderCapture?.(touchEvent(true, start, start, start));
     for (const step of steps) {
       const current = { y: previous.y + step, t: previous.t + stepMs };

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { AppShell, navigationRef } from '../src/main';
 import type { RouteName } from '../src/navigation/routes';
@@ -8,14 +9,22 @@ import type { RouteName } from '../src/navigation/routes';
  * the given screen, so a test drives it the way a person would: press by text
  * or role and read what is on screen.
  */
-export function renderApp(initialRouteName: RouteName) {
-  const result = render(<AppShell initialRouteName={initialRouteName} />);
+export async function renderApp(initialRouteName: RouteName) {
+  const result = await render(<AppShell initialRouteName={initialRouteName} />);
   return { ...result, navigation: navigationRef };
 }
 
 /** The route names on the stack, bottom first. */
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/**
+ * The rendered native views that match, for what no query reaches: a prop
+ * that only the native side reads (a header's colours, a picture's source).
+ */
+export function hostViews(match: (view: TestInstance) => boolean): TestInstance[] {
+  return screen.container.queryAll(match);
 }
 
 export { screen };

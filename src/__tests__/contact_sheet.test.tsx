@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import kappIconGlyphs from '../../assets/fonts/app_icons.json';
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
 import { dragDown } from '../../test/gestures';
-import { renderApp, stackRoutes } from '../../test/render';
+import { hostViews, renderApp, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kcontactMail, kcontactPhone, kcontactWhatsApp } from '../constant';
 import { launchExternal } from '../platform/launch_external';
@@ -26,16 +27,21 @@ function sheet() {
   return screen.queryByTestId('bottom-sheet');
 }
 
+/** The system's modal window the sheet is shown in (its back action arrives there). */
+function modal() {
+  const [window, ...others] = hostViews((node) => node.type === 'Modal');
+  expect(others).toEqual([]);
+  return window!;
+}
+
 async function openSheet() {
-  renderApp('Home');
+  await renderApp('Home');
   await act(async () => {});
   advance(1250);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
-  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
   // Called directly: fireEvent lets no event through to a view whose pan
   // responder declines the gesture it asks about.
-  act(() => {
+  await act(() => {
     sheet()!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: ksheetHeight } } });
   });
   // Icons load their font before they draw.
@@ -45,9 +51,7 @@ async function openSheet() {
 
 /** Taps an entry and lets its launch finish. */
 async function tap(name: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
+  await fireEvent.press(screen.getByRole('button', { name }));
 }
 
 function expectHomeAsLeft() {
@@ -74,7 +78,7 @@ describe('the contact sheet', () => {
     expect(entries.map((entry) => entry.props.accessibilityLabel)).toEqual(kentries.map(([title]) => title));
     kentries.forEach(([title, icon], index) => {
       expect(within(entries[index]!).getByText(title)).toBeOnTheScreen();
-      expect(entries[index]!.findAll((node: { props: { name?: string } }) => node.props.name === icon).length).toBeGreaterThan(0);
+      expect(within(entries[index]!).getByText(String.fromCodePoint(kappIconGlyphs[icon]))).toBeOnTheScreen();
     });
     expect(drawnAs(sheet()!).translateY).toBeCloseTo(0, 6);
     // As tall as its content: 20 above and below the entries, nothing fixed.
@@ -127,13 +131,13 @@ describe('the contact sheet', () => {
 
   it.each([
     ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('bottom-sheet-barrier'))],
-    ['the system back action', () => fireEvent(screen.UNSAFE_getByType('Modal' as never), 'requestClose')],
-    ['a downward drag', () => expect(dragDown(sheet()!, [10, 60, 60], 100)).toBe(true)],
-    ['a quick downward flick', () => expect(dragDown(sheet()!, [10, 30], 16)).toBe(true)],
+    ['the system back action', () => fireEvent(modal(), 'requestClose')],
+    ['a downward drag', async () => expect(await dragDown(sheet()!, [10, 60, 60], 100)).toBe(true)],
+    ['a quick downward flick', async () => expect(await dragDown(sheet()!, [10, 30], 16)).toBe(true)],
   ])('closes on %s without a launch, showing Home as it was', async (_way, close) => {
     await openSheet();
 
-    close();
+    await close();
     advance(ksheetExitMs);
 
     expect(sheet()).toBeNull();
@@ -145,7 +149,7 @@ describe('the contact sheet', () => {
   it('slides back up after a short slow drag', async () => {
     await openSheet();
 
-    expect(dragDown(sheet()!, [10, 20, 20], 100)).toBe(true);
+    expect(await dragDown(sheet()!, [10, 20, 20], 100)).toBe(true);
     advance(ksheetEnterMs);
 
     expect(sheet()).toBeOnTheScreen();
@@ -157,19 +161,17 @@ describe('the contact sheet', () => {
     const handlers = sheet()!.props;
 
     // Not released: hold the finger 60 below where the sheet took the drag.
-    dragDown({ props: { ...handlers, onResponderRelease: undefined } }, [10, 60], 100);
+    await dragDown({ props: { ...handlers, onResponderRelease: undefined } }, [10, 60], 100);
 
     expect(drawnAs(sheet()!).translateY).toBeCloseTo(60, 6);
   });
 
   it('opens again after being closed', async () => {
     await openSheet();
-    fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
+    await fireEvent.press(screen.getByTestId('bottom-sheet-barrier'));
     advance(ksheetExitMs);
 
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
 
     expect(sheet()).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Email' })).toBeOnTheScreen();

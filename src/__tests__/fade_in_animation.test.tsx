@@ -39,8 +39,8 @@ describe('entranceDuration', () => {
 });
 
 describe('FadeInAnimation', () => {
-  it('starts invisible 40 above its place, is half-way at half time and ends opaque in place', () => {
-    render(<FadeInAnimation delay={1.5} child={<Text>Heading</Text>} />);
+  it('starts invisible 40 above its place, is half-way at half time and ends opaque in place', async () => {
+    await render(<FadeInAnimation delay={1.5} child={<Text>Heading</Text>} />);
 
     expectDrawn('Heading', 0, -40);
     // Only drawing moves: the wrapper carries nothing that changes layout.
@@ -57,8 +57,8 @@ describe('FadeInAnimation', () => {
   it.each([
     [0.125, 63],
     [2.5, 1250],
-  ])('with factor %p settles after exactly %p ms', (delay, ms) => {
-    render(<FadeInAnimation delay={delay} child={<Text>Entry</Text>} />);
+  ])('with factor %p settles after exactly %p ms', async (delay, ms) => {
+    await render(<FadeInAnimation delay={delay} child={<Text>Entry</Text>} />);
 
     advance(ms - 1);
     expect(drawn('Entry').opacity).toBeLessThan(1);
@@ -66,19 +66,19 @@ describe('FadeInAnimation', () => {
     expectDrawn('Entry', 1, 0);
   });
 
-  it('runs on the native driver in the app', () => {
+  it('runs on the native driver in the app', async () => {
     shouldUseNativeDriver.mockClear();
-    render(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
+    await render(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
 
     expect(shouldUseNativeDriver).toHaveBeenCalledWith(expect.objectContaining({ useNativeDriver: true }));
   });
 
-  it('keeps its progress and end through a rebuild mid-entrance, taking the new child', () => {
-    const { rerender } = render(<FadeInAnimation delay={1.5} child={<Text>Before</Text>} />);
+  it('keeps its progress and end through a rebuild mid-entrance, taking the new child', async () => {
+    const { rerender } = await render(<FadeInAnimation delay={1.5} child={<Text>Before</Text>} />);
     advance(300);
 
     // A new wrapper at the same place: the factor given now is ignored.
-    rerender(<FadeInAnimation delay={10} child={<Text>After</Text>} />);
+    await rerender(<FadeInAnimation delay={10} child={<Text>After</Text>} />);
     expectDrawn('After', 0.4, -24);
     expect(screen.queryByText('Before')).toBeNull();
 
@@ -88,20 +88,20 @@ describe('FadeInAnimation', () => {
     expectDrawn('After', 1, 0);
   });
 
-  it('stays opaque and in place, asking for no frames, when rebuilt after settling', () => {
-    const { rerender } = render(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
+  it('stays opaque and in place, asking for no frames, when rebuilt after settling', async () => {
+    const { rerender } = await render(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
     advance(500);
     const frames = jest.spyOn(global, 'requestAnimationFrame');
 
-    rerender(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
+    await rerender(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
     advance(500);
 
     expectDrawn('Entry', 1, 0);
     expect(frames).not.toHaveBeenCalled();
   });
 
-  it('starts wrappers shown together at once and settles them in the order of their factors', () => {
-    render(
+  it('starts wrappers shown together at once and settles them in the order of their factors', async () => {
+    await render(
       <>
         <FadeInAnimation delay={2.5} child={<Text>Slow</Text>} />
         <FadeInAnimation delay={1.5} child={<Text>Fast</Text>} />
@@ -127,9 +127,9 @@ describe('FadeInAnimation', () => {
     expectDrawn('Slow', 1, 0);
   });
 
-  it('lets taps reach the child throughout the entrance, also while it is invisible', () => {
+  it('lets taps reach the child throughout the entrance, also while it is invisible', async () => {
     const onPress = jest.fn();
-    render(
+    await render(
       <FadeInAnimation
         delay={1}
         child={
@@ -141,19 +141,19 @@ describe('FadeInAnimation', () => {
     );
 
     expect(drawn('Tap me').opacity).toBe(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap me' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tap me' }));
     advance(250);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap me' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tap me' }));
 
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 
-  it('stops its driver when removed mid-entrance', () => {
-    const { unmount } = render(<FadeInAnimation delay={2} child={<Text>Entry</Text>} />);
+  it('stops its driver when removed mid-entrance', async () => {
+    const { unmount } = await render(<FadeInAnimation delay={2} child={<Text>Entry</Text>} />);
     advance(300);
     const frames = jest.spyOn(global, 'requestAnimationFrame');
 
-    unmount();
+    await unmount();
     advance(1000);
 
     expect(frames).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StatusBar, StyleSheet, type ViewStyle } from 'react-native';
 
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
-import { renderApp, stackRoutes } from '../../test/render';
+import { hostViews, renderApp, stackRoutes } from '../../test/render';
 import {
   imageSource,
   kblack,
@@ -18,15 +18,15 @@ import { kbuttonWidth } from '../widgets/custom_widget';
 
 const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'] as const;
 
-function setScreen(width: number, height: number) {
+async function setScreen(width: number, height: number) {
   const metrics = { width, height, scale: 3, fontScale: 1 };
-  act(() => {
+  await act(() => {
     Dimensions.set({ window: metrics, screen: metrics });
   });
 }
 
 async function showHome() {
-  const result = renderApp('Home');
+  const result = await renderApp('Home');
   // Icons load their font before they draw.
   await act(async () => {});
   return result;
@@ -44,9 +44,7 @@ function styleOf(node: { props: { style?: unknown } }): ViewStyle {
 type TestNode = { type: unknown; props: Record<string, unknown>; children: (TestNode | string)[] };
 
 function background() {
-  return screen.UNSAFE_root.findAll(
-    (node: TestNode) => typeof node.type === 'string' && node.props.source === imageSource(khomeBGImage),
-  )[0]!;
+  return hostViews((node) => node.props.source === imageSource(khomeBGImage))[0]!;
 }
 
 /** The column of entries: the nearest ancestor of the heading placed at the bottom. */
@@ -56,9 +54,9 @@ function column() {
   return node!;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
-  setScreen(390, 844);
+  await setScreen(390, 844);
 });
 
 afterEach(() => {
@@ -104,7 +102,7 @@ describe('Home', () => {
     [360, 320],
     [800, kbuttonWidth],
   ])('on a %p-wide screen gives Login and Register %p of the column', async (screenWidth, buttonWidth) => {
-    setScreen(screenWidth, 844);
+    await setScreen(screenWidth, 844);
     await showHome();
 
     const columnWidth = screenWidth - 40;
@@ -129,7 +127,7 @@ describe('Home', () => {
       const builds = setBarStyle.mock.calls.length;
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
 
-      setScreen(844, 390);
+      await setScreen(844, 390);
       expect(setBarStyle.mock.calls.length).toBeGreaterThan(builds);
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
     } finally {
@@ -165,7 +163,7 @@ describe('Home', () => {
     await showHome();
     advance(500);
 
-    setScreen(844, 390);
+    await setScreen(844, 390);
 
     expect(styleOf(background())).toMatchObject({ width: 844, height: 390 });
     expect(styleOf(column())).toMatchObject({ left: 20, right: 20, bottom: 20 });
@@ -186,9 +184,7 @@ describe('Home', () => {
     await showHome();
     expect(drawn(name).opacity).toBe(0);
 
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name }));
 
     expect(stackRoutes()).toEqual(['Home', route]);
     expect(screen.queryByTestId('button-spinner')).toBeNull();
@@ -198,9 +194,7 @@ describe('Home', () => {
     const { navigation } = await showHome();
     advance(1250);
 
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Register' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(stackRoutes()).toEqual(['Home', 'RegisterPage']);
     await act(async () => {
       navigation.goBack();
@@ -219,9 +213,7 @@ describe('Home', () => {
   it('keeps a running entrance going under a page and back', async () => {
     const { navigation } = await showHome();
     advance(250);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Register' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     advance(250);
     await act(async () => {
       navigation.goBack();

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Linking } from 'react-native';
 
-import { renderApp, stackRoutes } from '../../test/render';
+import { hostViews, renderApp, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launch_external';
@@ -35,8 +35,8 @@ const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
 
 async function openLoginPage() {
-  const app = renderApp('Home');
-  act(() => app.navigation.navigate('LoginPage'));
+  const app = await renderApp('Home');
+  await act(() => app.navigation.navigate('LoginPage'));
   await settle();
   return app;
 }
@@ -58,9 +58,9 @@ const webViewShown = () => {
 };
 
 /** Starts a load the way the platform's web view reports one for this URL. */
-function startLoad(url: string, state?: NativeState) {
-  if (/^https?:/.test(url)) pageStarts(url, state);
-  else linkStarts(url, state);
+async function startLoad(url: string, state?: NativeState) {
+  if (/^https?:/.test(url)) await pageStarts(url, state);
+  else await linkStarts(url, state);
 }
 
 describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) => {
@@ -83,7 +83,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('loads the sign-in page under "Dashboard" with light status bar icons', async () => {
     await openLoginPage();
-    expect(screen.UNSAFE_getByProps({ title: 'Dashboard' })).toBeTruthy();
+    expect(hostViews((node) => node.props.title === 'Dashboard')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
     expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
     expect(hostWebView().props.javaScriptEnabled).toBe(true);
@@ -94,15 +94,15 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     expect(overlayShown()).toBe(true);
     expect(webViewShown()).toBe(false);
-    pageStarts(loginUrl);
+    await pageStarts(loginUrl);
     expect([overlayShown(), webViewShown()]).toEqual([true, true]);
-    pageFinishes(loginUrl);
+    await pageFinishes(loginUrl);
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
   it('shows the web view without the overlay when the first event is a finish', async () => {
     await openLoginPage();
-    pageFinishes(loginUrl);
+    await pageFinishes(loginUrl);
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
@@ -121,9 +121,9 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     { url: dashboardUrl, launched: [], shown: true, stepsBack: 0 },
   ])('a load of $url launches $launched and steps back $stepsBack times', async ({ url, launched, shown, stepsBack }) => {
     await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(dashboardUrl, { canGoBack: true });
-    startLoad(url, { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(dashboardUrl, { canGoBack: true });
+    await startLoad(url, { canGoBack: true });
     expect([overlayShown(), webViewShown()]).toEqual([true, shown]);
     await settle();
     expect(launches).toEqual(launched);
@@ -155,17 +155,17 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
       order.push(`launch ${uri}`);
     });
     await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(dashboardUrl, { canGoBack: true });
-    startLoad(url, { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(dashboardUrl, { canGoBack: true });
+    await startLoad(url, { canGoBack: true });
     await settle();
     expect(order).toEqual([`launch ${contact}`, 'can go back?', 'answer true', 'go back']);
   });
 
   it('does not step back from an intercepted load when there is no history', async () => {
     await openLoginPage();
-    loadPage(loginUrl);
-    startLoad('tel:+15550100');
+    await loadPage(loginUrl);
+    await startLoad('tel:+15550100');
     await settle();
     expect(launches).toEqual([ksupportPhone]);
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
@@ -174,16 +174,16 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('brings the web view back from the Waiting state with the reload control, the same native view', async () => {
     await openLoginPage();
-    loadPage(loginUrl);
+    await loadPage(loginUrl);
     const nativeView = hostWebView();
-    startLoad('tel:+15550100');
+    await startLoad('tel:+15550100');
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await settle();
     expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
-    pageStarts(loginUrl);
+    await pageStarts(loginUrl);
     expect([overlayShown(), webViewShown()]).toEqual([true, true]);
-    pageFinishes(loginUrl);
+    await pageFinishes(loginUrl);
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
     // Taken out of the page and back without being remounted: page and history kept.
     expect(hostWebView()).toBe(nativeView);
@@ -193,10 +193,10 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     openURL.mockRejectedValue(new Error('No app'));
     openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.LOCKED });
     await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(dashboardUrl, { canGoBack: true });
-    startLoad('tel:+15550100', { canGoBack: true });
-    startLoad('https://api.whatsapp.com/send', { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(dashboardUrl, { canGoBack: true });
+    await startLoad('tel:+15550100', { canGoBack: true });
+    await startLoad('https://api.whatsapp.com/send', { canGoBack: true });
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
@@ -209,29 +209,29 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('intercepts a marker URL again when the web view goes back to it', async () => {
     await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true });
-    loadPage(dashboardUrl, { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true });
+    await loadPage(dashboardUrl, { canGoBack: true });
     await settle();
     launches = [];
-    pageStarts(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true, navigationType: 'backforward' });
+    await pageStarts(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true, navigationType: 'backforward' });
     await settle();
     expect(launches).toEqual([ksupportWhatsApp]);
   });
 
   it('walks back through the web history on back, then leaves the page', async () => {
     const app = await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(dashboardUrl, { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(dashboardUrl, { canGoBack: true });
 
-    act(() => app.navigation.goBack());
+    await act(() => app.navigation.goBack());
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
 
     // The step back arrives at the first page, which has no history before it.
-    loadPage(loginUrl, { canGoBack: false });
-    act(() => app.navigation.goBack());
+    await loadPage(loginUrl, { canGoBack: false });
+    await act(() => app.navigation.goBack());
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['Home']);
@@ -239,10 +239,10 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('neither steps back nor leaves when the can-go-back question fails', async () => {
     const app = await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(dashboardUrl, { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(dashboardUrl, { canGoBack: true });
     jest.spyOn(WebController.prototype, 'canGoBack').mockRejectedValueOnce(new Error('refused'));
-    act(() => app.navigation.goBack());
+    await act(() => app.navigation.goBack());
     await settle();
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
@@ -251,19 +251,19 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('leaves at once from the first page, even while the overlay is shown', async () => {
     const app = await openLoginPage();
-    act(() => app.navigation.goBack());
+    await act(() => app.navigation.goBack());
     await settle();
     expect(stackRoutes()).toEqual(['Home']);
   });
 
   it('steps back on back while the web view is out of the page', async () => {
     const app = await openLoginPage();
-    loadPage(loginUrl);
-    loadPage(dashboardUrl, { canGoBack: true });
-    startLoad('mailto:someone@example.com', { canGoBack: true });
+    await loadPage(loginUrl);
+    await loadPage(dashboardUrl, { canGoBack: true });
+    await startLoad('mailto:someone@example.com', { canGoBack: true });
     await settle();
     nativeCommands.goBack.mockClear();
-    act(() => app.navigation.goBack());
+    await act(() => app.navigation.goBack());
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
@@ -273,11 +273,11 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
     const app = await openLoginPage();
-    loadPage(loginUrl);
+    await loadPage(loginUrl);
     const { onLoadingStart, onShouldStartLoadWithRequest } = hostWebView().props;
-    act(() => app.navigation.goBack());
+    await act(() => app.navigation.goBack());
     await settle();
-    act(() => {
+    await act(() => {
       onShouldStartLoadWithRequest({ nativeEvent: { url: 'tel:+15550100', canGoBack: true, isTopFrame: true, lockIdentifier: 2 } });
       onLoadingStart({ nativeEvent: { url: 'tel:+15550100', loading: true, canGoBack: true } });
     });

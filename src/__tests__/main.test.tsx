@@ -57,7 +57,7 @@ describe('start-up and first routing', () => {
     { name: 'a float', stored: '0.0', expected: 'OnBoard' },
   ])('with "onBoard" $name shows the splash for 2 s, then $expected', async ({ stored, expected }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
-    render(<Root />);
+    await render(<Root />);
     await settle();
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -77,7 +77,7 @@ describe('start-up and first routing', () => {
     getItem.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)),
     );
-    render(<Root />);
+    await render(<Root />);
     await advance(5000);
 
     expect(screen.toJSON()).toBeNull();
@@ -95,7 +95,7 @@ describe('start-up and first routing', () => {
   });
 
   it('hides the native splash once the app splash has been laid out', async () => {
-    render(<Root />);
+    await render(<Root />);
     await settle();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await act(async () => {
@@ -108,7 +108,7 @@ describe('start-up and first routing', () => {
 
   it('shows onboarding when the store cannot be read, reporting why', async () => {
     getItem.mockRejectedValueOnce(new Error('database is locked'));
-    render(<Root />);
+    await render(<Root />);
     await settle();
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -119,11 +119,11 @@ describe('start-up and first routing', () => {
 
   it('does not restart or add a delay when the splash is rebuilt', async () => {
     await AsyncStorage.setItem('onBoard', '0');
-    render(<Root />);
+    await render(<Root />);
     await settle();
 
     await advance(1000);
-    screen.rerender(<Root />);
+    await screen.rerender(<Root />);
     await advance(999);
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
 
@@ -136,9 +136,9 @@ describe('start-up and first routing', () => {
 
   it('does nothing when the delay would end after the app has gone', async () => {
     const log = jest.spyOn(console, 'error');
-    render(<Root />);
+    await render(<Root />);
     await settle();
-    screen.unmount();
+    await screen.unmount();
 
     await advance(3000);
     expect(log).not.toHaveBeenCalled();
@@ -152,12 +152,12 @@ describe('the splash loads the next screen\'s pictures', () => {
     { stored: null, next: 'OnBoard', pictures: konboardContents.map((slide) => slide.image) },
   ])('before $next (flag $stored), once, as it is set up', async ({ stored, next, pictures }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
-    render(<Root />);
+    await render(<Root />);
     await settle();
     expect(preloadPictures).toHaveBeenCalledTimes(1);
     expect(preloadPictures).toHaveBeenCalledWith(pictures);
 
-    screen.rerender(<Root />);
+    await screen.rerender(<Root />);
     await advance(2000);
     expect(stackRoutes()).toEqual([next]);
     expect(preloadPictures).toHaveBeenCalledTimes(1);
@@ -168,10 +168,7 @@ describe('the splash loads the next screen\'s pictures', () => {
 function splashPictures() {
   const pictures = screen
     .getByTestId('splash')
-    .findAll(
-      (node: { props: Record<string, unknown> }) => typeof node.props.onLoad === 'function' && node.props.source !== undefined,
-      { deep: false },
-    );
+    .queryAll((node) => typeof node.props.onLoad === 'function' && node.props.source !== undefined);
   expect(pictures).toHaveLength(2);
   return (index: number, event: string) => act(() => (pictures[index]!.props[event] as () => void)());
 }
@@ -181,18 +178,18 @@ describe('the page\'s own splash (browser build)', () => {
     ['both pictures load', ['onLoad', 'onLoad']],
     ['one picture fails', ['onError', 'onLoad']],
   ])('goes once %s, and not before', async (_name, events) => {
-    render(<Root />);
+    await render(<Root />);
     await settle();
     const fire = splashPictures();
 
-    fire(0, events[0]!);
+    await fire(0, events[0]!);
     expect(removePageSplash).not.toHaveBeenCalled();
-    fire(1, events[1]!);
+    await fire(1, events[1]!);
     expect(removePageSplash).toHaveBeenCalledTimes(1);
   });
 
   it('goes when the splash goes, even if its pictures never arrived', async () => {
-    render(<Root />);
+    await render(<Root />);
     await settle();
     expect(removePageSplash).not.toHaveBeenCalled();
     await advance(2000);
@@ -207,13 +204,13 @@ describe('the splash prepares the next screen\'s fonts', () => {
     { stored: null, next: 'OnBoard', samples: [] },
   ])('before $next (flag $stored), once, when its own pictures are up', async ({ stored, samples }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
-    render(<Root />);
+    await render(<Root />);
     await settle();
     const fire = splashPictures();
 
-    fire(0, 'onLoad');
+    await fire(0, 'onLoad');
     expect(preloadText).not.toHaveBeenCalled();
-    fire(1, 'onError');
+    await fire(1, 'onError');
     expect(preloadText).toHaveBeenCalledTimes(1);
     expect(preloadText).toHaveBeenCalledWith(samples);
   });

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { renderApp, stackRoutes } from '../../test/render';
+import { hostViews, renderApp, stackRoutes } from '../../test/render';
 import { kaccountSite } from '../constant';
 import {
   emit,
@@ -27,8 +27,8 @@ const registerUrl = `${kaccountSite}/register`;
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 
 async function openRegisterPage() {
-  const app = renderApp('Home');
-  act(() => app.navigation.navigate('RegisterPage'));
+  const app = await renderApp('Home');
+  await act(() => app.navigation.navigate('RegisterPage'));
   await settle();
   return app;
 }
@@ -49,7 +49,7 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
 
   it('shows the registration page under "Register" with its reload control', async () => {
     await openRegisterPage();
-    expect(screen.UNSAFE_getByProps({ title: 'Register' })).toBeTruthy();
+    expect(hostViews((node) => node.props.title === 'Register')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
     const web = hostWebView();
     expect(web.props.newSource).toEqual({ uri: registerUrl });
@@ -70,15 +70,15 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
   it('covers the page from the first frame until the first page-finished', async () => {
     await openRegisterPage();
     expect(overlayShown()).toBe(true);
-    pageStarts(registerUrl);
+    await pageStarts(registerUrl);
     expect(overlayShown()).toBe(true);
-    pageFinishes(registerUrl);
+    await pageFinishes(registerUrl);
     expect(overlayShown()).toBe(false);
     expect(screen.getByTestId('web-view-frame')).not.toHaveStyle({ opacity: 0 });
   });
 
   const other = `${kaccountSite}/terms`;
-  it.each<{ name: string; steps: (() => void)[]; shown: boolean }>([
+  it.each<{ name: string; steps: (() => Promise<void>)[]; shown: boolean }>([
     { name: 'a finish with no start before it', steps: [() => pageFinishes(registerUrl)], shown: false },
     {
       name: 'two starts and one finish',
@@ -98,7 +98,7 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     },
   ])('after $name the overlay is shown: $shown', async ({ steps, shown }) => {
     await openRegisterPage();
-    steps.forEach((step) => step());
+    for (const step of steps) await step();
     expect(overlayShown()).toBe(shown);
     // No error screen of the library's own over a failed page.
     expect(screen.queryByText('Error loading page')).toBeNull();
@@ -106,22 +106,22 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
 
   it('reloads the page now shown, keeping the overlay until the next finish', async () => {
     await openRegisterPage();
-    loadPage(registerUrl);
-    loadPage(other, { canGoBack: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await loadPage(registerUrl);
+    await loadPage(other, { canGoBack: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await settle();
     expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
     expect(hostWebView().props.newSource).toEqual({ uri: registerUrl });
-    pageStarts(other, { canGoBack: true });
+    await pageStarts(other, { canGoBack: true });
     expect(overlayShown()).toBe(true);
-    pageFinishes(other, { canGoBack: true });
+    await pageFinishes(other, { canGoBack: true });
     expect(overlayShown()).toBe(false);
   });
 
   it('issues a reload pressed while the first load is still running', async () => {
     await openRegisterPage();
-    pageStarts(registerUrl);
-    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await pageStarts(registerUrl);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await settle();
     expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
     expect(overlayShown()).toBe(true);
@@ -129,9 +129,9 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
 
   it('leaves at once on back, even with web history', async () => {
     const app = await openRegisterPage();
-    loadPage(registerUrl);
-    loadPage(other, { canGoBack: true });
-    act(() => app.navigation.goBack());
+    await loadPage(registerUrl);
+    await loadPage(other, { canGoBack: true });
+    await act(() => app.navigation.goBack());
     await settle();
     expect(stackRoutes()).toEqual(['Home']);
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
@@ -141,10 +141,10 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     const decide = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
     decide.mockClear();
     await openRegisterPage();
-    loadPage(registerUrl);
-    linkStarts('tel:+15550100');
-    linkStarts('mailto:someone@example.com');
-    pageStarts('https://api.whatsapp.com/send?phone=1');
+    await loadPage(registerUrl);
+    await linkStarts('tel:+15550100');
+    await linkStarts('mailto:someone@example.com');
+    await pageStarts('https://api.whatsapp.com/send?phone=1');
     await settle();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
@@ -154,18 +154,16 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
 
   it('shows nothing for a link that starts a download', async () => {
     await openRegisterPage();
-    loadPage(registerUrl);
+    await loadPage(registerUrl);
     const download = `${kaccountSite}/statement.csv`;
     if (platform === 'ios') {
       // iOS starts the load, then cancels its response and reports the download.
-      emit('onShouldStartLoadWithRequest', download);
-      emit('onLoadingStart', download);
-      act(() => {
-        fireEvent(hostWebView(), 'onFileDownload', { nativeEvent: { url: registerUrl, downloadUrl: download, canGoBack: false } });
-      });
+      await emit('onShouldStartLoadWithRequest', download);
+      await emit('onLoadingStart', download);
+      await fireEvent(hostWebView(), 'onFileDownload', { nativeEvent: { url: registerUrl, downloadUrl: download, canGoBack: false } });
     } else {
       // Android asks the request hook; the download never commits a page.
-      emit('onShouldStartLoadWithRequest', download);
+      await emit('onShouldStartLoadWithRequest', download);
     }
     expect(overlayShown()).toBe(false);
     expect(screen.queryByText(/download/i)).toBeNull();
@@ -176,9 +174,9 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     const error = jest.spyOn(console, 'error');
     const app = await openRegisterPage();
     const { onLoadingStart, onLoadingFinish } = hostWebView().props;
-    act(() => app.navigation.goBack());
+    await act(() => app.navigation.goBack());
     await settle();
-    act(() => {
+    await act(() => {
       onLoadingStart({ nativeEvent: { url: registerUrl, loading: true, canGoBack: false } });
       onLoadingFinish({ nativeEvent: { url: registerUrl, loading: false, canGoBack: false } });
     });
@@ -199,19 +197,19 @@ describe('RegisterPage when the web content process dies', () => {
     spyOnCommands();
     await openRegisterPage();
     const page = `${kaccountSite}/register/step-2`;
-    loadPage(registerUrl);
-    loadPage(page, { canGoBack: true });
+    await loadPage(registerUrl);
+    await loadPage(page, { canGoBack: true });
     const dead = hostWebView();
-    act(() => {
+    await act(() => {
       dead.props.onRenderProcessGone({ nativeEvent: { didCrash: true, url: page } });
     });
     const fresh = hostWebView();
     expect(fresh).not.toBe(dead);
     expect(hostWebViews()).toHaveLength(1);
     expect(fresh.props.newSource).toEqual({ uri: page });
-    pageStarts(page);
+    await pageStarts(page);
     expect(overlayShown()).toBe(true);
-    pageFinishes(page);
+    await pageFinishes(page);
     expect(overlayShown()).toBe(false);
   });
 
@@ -219,13 +217,13 @@ describe('RegisterPage when the web content process dies', () => {
     setPlatform('ios');
     const nativeCommandsIos = spyOnCommands();
     await openRegisterPage();
-    loadPage(registerUrl);
+    await loadPage(registerUrl);
     const web = hostWebView();
-    act(() => {
+    await act(() => {
       web.props.onContentProcessDidTerminate({ nativeEvent: { url: registerUrl } });
     });
     expect(nativeCommandsIos.reload).toHaveBeenCalledTimes(1);
-    pageStarts(registerUrl);
+    await pageStarts(registerUrl);
     expect(overlayShown()).toBe(true);
   });
 });

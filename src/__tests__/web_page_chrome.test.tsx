@@ -3,7 +3,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { renderApp } from '../../test/render';
+import { hostViews, renderApp } from '../../test/render';
 import type { RouteName } from '../navigation/routes';
 import { setPlatform, settle, spyOnCommands } from '../webview/__tests__/native_web_view';
 import { kappIconFamily } from '../widgets/app_icon';
@@ -11,24 +11,20 @@ import { kappIconFamily } from '../widgets/app_icon';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
 
-type TestNode = { type: unknown; props: Record<string, unknown>; children: (TestNode | string)[] };
-
 // The primary shade and what is drawn on it, as the brand defines them.
 const kbrandPrimary = '#0B449A';
 const konBrand = '#FFFFFF';
 
 async function openPage(route: RouteName) {
-  const app = renderApp('Home');
-  act(() => app.navigation.navigate(route));
+  const app = await renderApp('Home');
+  await act(() => app.navigation.navigate(route));
   await settle();
   // Icons load their font before they draw.
   await act(async () => {});
 }
 
-function headerOf(title: string): TestNode {
-  const found = screen.UNSAFE_root.findAll(
-    (node: TestNode) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title,
-  );
+function headerOf(title: string) {
+  const found = hostViews((node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title);
   expect(found).toHaveLength(1);
   return found[0]!;
 }
@@ -56,9 +52,7 @@ describe.each<[RouteName, string]>([
 
   it('draws the progress indicator in the primary shade', async () => {
     await openPage(route);
-    const indicators = (screen.getByTestId('loading-overlay') as unknown as TestNode & {
-      findAll(match: (node: TestNode) => boolean): TestNode[];
-    }).findAll((node) => node.type === 'ActivityIndicator');
+    const indicators = screen.getByTestId('loading-overlay').queryAll((node) => node.type === 'ActivityIndicator');
     expect(indicators).toHaveLength(1);
     expect(String(indicators[0]!.props.color).toUpperCase()).toBe(kbrandPrimary);
   });

@@ -134,7 +134,11 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
               width={pageWidth}
               currentIndex={currentIndex}
               pageCount={contents.length}
-              onNext={onNext}
+              onNext={(page) => {
+                // A press waits for nothing; a failure the handler does not
+                // report itself goes to the runtime's reporter.
+                onNext(page).catch(reportError);
+              }}
             />
           ))}
         </Animated.View>

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { act as reactAct } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderApp, stackRoutes } from '../../../test/render';
+import { hostViews, renderApp, stackRoutes } from '../../../test/render';
 import { reportedErrors } from '../../../test/reported_errors';
 import { navigationRef } from '../../main';
 import { imageSource, kblue, kbrown, kbrown300, kfontMontserrat, kfontPoppins } from '../../constant';
@@ -30,16 +31,17 @@ async function flush() {
 }
 
 async function showOnboarding() {
-  const result = renderApp('OnBoard');
+  const result = await renderApp('OnBoard');
   await flush(); // the arrow icon loads its font
-  fireEvent(screen.getByTestId('onboard-carousel'), 'layout', {
+  await fireEvent(screen.getByTestId('onboard-carousel'), 'layout', {
     nativeEvent: { layout: { x: 20, y: 56, width: kpageWidth, height: 700 } },
   });
   return result;
 }
 
+/** Moves the fake clock on, running the frames that fall due (React's act, which stays synchronous). */
 function advance(ms: number) {
-  act(() => {
+  reactAct(() => {
     jest.advanceTimersByTime(ms);
   });
 }
@@ -70,8 +72,8 @@ function wideDot(): number {
   return [...found][0]!;
 }
 
-function pressNext() {
-  fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+async function pressNext() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 }
 
 
@@ -94,7 +96,7 @@ describe('OnBoard slides', () => {
   ] as const)('shows slide %p, "%s", after as many Next taps', async (index, title, description, image) => {
     await showOnboarding();
     for (let i = 0; i < index; i++) {
-      pressNext();
+      await pressNext();
       advance(300);
     }
 
@@ -102,7 +104,7 @@ describe('OnBoard slides', () => {
     expect(heading()).toBe(title);
     expect(screen.getByText(description)).toBeOnTheScreen();
     const page = screen.getByTestId(`onboard-page-${index}`);
-    expect(within(page).UNSAFE_getByProps({ source: imageSource(image) })).toBeTruthy();
+    expect(page.queryAll((node) => node.props.source === imageSource(image))).toHaveLength(1);
     expect(wideDot()).toBe(index);
   });
 
@@ -119,7 +121,7 @@ describe('OnBoard slides', () => {
     const body = StyleSheet.flatten(page.getByText(/^Create A Free/).props.style);
     expect(body).toMatchObject({ fontFamily: kfontMontserrat, fontSize: 14, textAlign: 'center' });
     expect(body.fontWeight).toBeUndefined();
-    expect(page.getByText('Next').parent?.parent).toHaveStyle({
+    expect(page.getByText('Next').parent).toHaveStyle({
       backgroundColor: kblue,
       borderRadius: 15,
       paddingHorizontal: 30,
@@ -139,12 +141,12 @@ describe('OnBoard carousel', () => {
     ];
     for (const target of targets) {
       const touch = (pageX: number) => ({ nativeEvent: { pageX, pageY: 400, locationX: pageX, locationY: 400, touches: [], changedTouches: [], timestamp: Date.now() } });
-      fireEvent(target, 'startShouldSetResponder', touch(300));
-      fireEvent(target, 'moveShouldSetResponder', touch(100));
-      fireEvent(target, 'responderGrant', touch(300));
-      fireEvent(target, 'responderMove', touch(50));
-      fireEvent(target, 'responderRelease', touch(20));
-      fireEvent.scroll(target, { nativeEvent: { contentOffset: { x: kpageWidth, y: 0 } } });
+      await fireEvent(target, 'startShouldSetResponder', touch(300));
+      await fireEvent(target, 'moveShouldSetResponder', touch(100));
+      await fireEvent(target, 'responderGrant', touch(300));
+      await fireEvent(target, 'responderMove', touch(50));
+      await fireEvent(target, 'responderRelease', touch(20));
+      await fireEvent.scroll(target, { nativeEvent: { contentOffset: { x: kpageWidth, y: 0 } } });
     }
     advance(1000);
 
@@ -153,12 +155,12 @@ describe('OnBoard carousel', () => {
     expect(wideDot()).toBe(0);
     expect(stackRoutes()).toEqual(['OnBoard']);
     // Nothing the platform could pan: no scrolling container inside the carousel.
-    expect(screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RCTScrollView')).toEqual([]);
+    expect(hostViews((node) => node.type === 'RCTScrollView')).toEqual([]);
   });
 
   it('moves from slide 0 to 1 over 300 ms along bounce-in, moving the wide dot part-way', async () => {
     await showOnboarding();
-    pressNext();
+    await pressNext();
 
     for (let ms = 16; ms <= 288; ms += 16) {
       advance(16);
@@ -180,7 +182,7 @@ describe('OnBoard carousel', () => {
 
   it('keeps the slides out of view away from screen readers and keyboard focus', async () => {
     await showOnboarding();
-    pressNext();
+    await pressNext();
     advance(300);
 
     expect(screen.getAllByRole('button', { name: 'Next' })).toHaveLength(1);
@@ -196,9 +198,9 @@ describe('OnBoard carousel', () => {
     jest.mocked(Haptics.selectionAsync).mockRejectedValueOnce(new Error('Haptics unavailable'));
     await showOnboarding();
 
-    pressNext();
+    await pressNext();
     advance(300);
-    pressNext();
+    await pressNext();
     advance(300);
 
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
@@ -209,9 +211,9 @@ describe('OnBoard carousel', () => {
 describe('OnBoard ways out', () => {
   async function goToLastSlide() {
     await showOnboarding();
-    pressNext();
+    await pressNext();
     advance(300);
-    pressNext();
+    await pressNext();
     advance(300);
     expect(heading()).toBe('24/7 Support');
   }
@@ -221,7 +223,7 @@ describe('OnBoard ways out', () => {
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => write.promise);
     await goToLastSlide();
 
-    pressNext();
+    await pressNext();
     await flush();
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('onBoard', '0');
     advance(1000);
@@ -235,13 +237,13 @@ describe('OnBoard ways out', () => {
 
   it('goes Home from the Next of the slide that was tapped, even before the carousel reports it', async () => {
     await showOnboarding();
-    pressNext();
+    await pressNext();
     advance(300);
-    pressNext();
+    await pressNext();
     advance(150); // slide 2 is coming in, slide 1 is still the reported one
     expect(wideDot()).toBe(1);
 
-    fireEvent.press(screen.getByTestId('onboard-next-2', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByTestId('onboard-next-2', { includeHiddenElements: true }));
     await flush();
 
     expect(await AsyncStorage.getItem('onBoard')).toBe('0');
@@ -252,7 +254,7 @@ describe('OnBoard ways out', () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await goToLastSlide();
 
-    pressNext();
+    await pressNext();
     await flush();
     advance(1000);
 
@@ -262,7 +264,7 @@ describe('OnBoard ways out', () => {
     expect(heading()).toBe('24/7 Support');
     expect(await AsyncStorage.getItem('onBoard')).toBeNull();
 
-    pressNext();
+    await pressNext();
     await flush();
     expect(await AsyncStorage.getItem('onBoard')).toBe('0');
     expect(stackRoutes()).toEqual(['Home']);
@@ -273,12 +275,12 @@ describe('OnBoard ways out', () => {
     const write = deferred();
     await showOnboarding();
     for (let i = 0; i < slide; i++) {
-      pressNext();
+      await pressNext();
       advance(300);
     }
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => write.promise);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(stackRoutes()).toEqual(['Home']);
     await flush();
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('onBoard', '0');
@@ -291,7 +293,7 @@ describe('OnBoard ways out', () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await showOnboarding();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await flush();
 
     expect(reportedErrors).toEqual([new Error('disk full')]);
@@ -305,9 +307,9 @@ describe('OnBoard ways out', () => {
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => write.promise);
     await goToLastSlide();
 
-    pressNext();
+    await pressNext();
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(stackRoutes()).toEqual(['Home']);
     const home = navigationRef.getRootState()?.routes[0]?.key;
 

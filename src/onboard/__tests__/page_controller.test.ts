@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+// React's act, which stays synchronous for a synchronous callback.
+import { act } from 'react';
 import { Easing } from 'react-native';
 
 import { PageController } from '../page_controller';

@@ -8,9 +8,9 @@ import { settle } from '../../webview/__tests__/native_web_view';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../webview/__tests__/native_web_view').bothPlatforms());
 
-function setScreen(width: number, height: number) {
+async function setScreen(width: number, height: number) {
   const metrics = { width, height, scale: 3, fontScale: 1 };
-  act(() => {
+  await act(() => {
     Dimensions.set({ window: metrics, screen: metrics });
   });
 }
@@ -25,9 +25,9 @@ describe.each<[RouteName, 'light-content' | 'dark-content' | undefined]>([
 ])('the status bar of %s', (route, icons) => {
   let setBarStyle: jest.SpyInstance;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
-    setScreen(390, 844);
+    await setScreen(390, 844);
     setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
   });
 
@@ -37,10 +37,10 @@ describe.each<[RouteName, 'light-content' | 'dark-content' | undefined]>([
   });
 
   it(icons ? `gets ${icons} icons, without animation, and nothing else` : 'is left alone', async () => {
-    renderApp(route);
+    await renderApp(route);
     await settle();
     // A rotation rebuilds the screens that follow the screen's size.
-    setScreen(844, 390);
+    await setScreen(844, 390);
     await settle();
     if (icons === undefined) {
       expect(setBarStyle).not.toHaveBeenCalled();

@@ -1,7 +1,10 @@
 // Test support: drives react-native-webview's real JavaScript layer through
 // the host RNCWebView it renders, as the native side would on iOS or Android.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { hostViews } from '../../../test/render';
 
 export type NativePlatform = 'ios' | 'android';
 
@@ -41,13 +44,11 @@ export function setPlatform(os: NativePlatform | 'web') {
   Platform.OS = os;
 }
 
-type HostInstance = ReturnType<typeof screen.getByTestId>;
-
-export function hostWebViews(): HostInstance[] {
-  return screen.UNSAFE_root.findAll((node: HostInstance) => node.type === 'RNCWebView');
+export function hostWebViews(): TestInstance[] {
+  return hostViews((node) => node.type === 'RNCWebView');
 }
 
-export function hostWebView(): HostInstance {
+export function hostWebView(): TestInstance {
   const views = hostWebViews();
   if (views.length !== 1) throw new Error(`expected one native web view, found ${views.length}`);
   return views[0]!;
@@ -86,7 +87,7 @@ function syntheticEvent(data: object) {
 }
 
 /** Sends one raw native event to the host web view. */
-export function emit(
+export async function emit(
   kind: 'onShouldStartLoadWithRequest' | 'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError',
   url: string,
   state: NativeState = {},
@@ -95,28 +96,26 @@ export function emit(
     kind === 'onLoadingError'
       ? { ...nativeEvent(url, state), code: -1, description: 'failed', domain: 'test' }
       : nativeEvent(url, state);
-  act(() => {
-    fireEvent(hostWebView(), kind, syntheticEvent(data));
-  });
+  await fireEvent(hostWebView(), kind, syntheticEvent(data));
 }
 
 /** What each platform's web view sends for one top-frame load of a web page. */
-export function pageStarts(url: string, state: NativeState = {}) {
+export async function pageStarts(url: string, state: NativeState = {}) {
   if (Platform.OS === 'android') {
-    emit('onLoadingStart', url, { ...state, loading: true });
+    await emit('onLoadingStart', url, { ...state, loading: true });
   } else {
-    emit('onShouldStartLoadWithRequest', url, state);
-    emit('onLoadingStart', url, state);
+    await emit('onShouldStartLoadWithRequest', url, state);
+    await emit('onLoadingStart', url, state);
   }
 }
 
-export function pageFinishes(url: string, state: NativeState = {}) {
-  emit('onLoadingFinish', url, { ...state, loading: false });
+export async function pageFinishes(url: string, state: NativeState = {}) {
+  await emit('onLoadingFinish', url, { ...state, loading: false });
 }
 
-export function loadPage(url: string, state: NativeState = {}) {
-  pageStarts(url, state);
-  pageFinishes(url, state);
+export async function loadPage(url: string, state: NativeState = {}) {
+  await pageStarts(url, state);
+  await pageFinishes(url, state);
 }
 
 /**
@@ -124,9 +123,9 @@ export function loadPage(url: string, state: NativeState = {}) {
  * reports it: Android hooks the request, then fails the load; iOS hooks it,
  * starts it and fails it provisionally (reported against the current page).
  */
-export function linkStarts(url: string, state: NativeState = {}) {
-  emit('onShouldStartLoadWithRequest', url, state);
-  if (Platform.OS !== 'android') emit('onLoadingStart', url, state);
+export async function linkStarts(url: string, state: NativeState = {}) {
+  await emit('onShouldStartLoadWithRequest', url, state);
+  if (Platform.OS !== 'android') await emit('onLoadingStart', url, state);
 }
 
 /** Lets queued controller requests and launches run. */

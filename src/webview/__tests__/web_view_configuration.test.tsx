@@ -49,8 +49,8 @@ describe.each<NativePlatform>(['android', 'ios'])('the web view configuration on
   });
 
   it.each<RouteName>(['RegisterPage', 'LoginPage'])('is the same fixed set on %s', async (route) => {
-    const app = renderApp('Home');
-    act(() => app.navigation.navigate(route));
+    const app = await renderApp('Home');
+    await act(() => app.navigation.navigate(route));
     await settle();
     const props = hostWebView().props;
     const handed = Object.fromEntries(kconfiguration[platform].map(([what, prop]) => [`${what} (${prop})`, props[prop]]));

@@ -17,15 +17,15 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('ActivitySpinner', () => {
-  it.each([10, 14])('is %p across twice over', (radius) => {
-    render(<ActivitySpinner radius={radius} />);
+  it.each([10, 14])('is %p across twice over', async (radius) => {
+    await render(<ActivitySpinner radius={radius} />);
     const style = StyleSheet.flatten(screen.getByRole('progressbar').props.style as ViewStyle);
     expect(style).toMatchObject({ width: radius * 2, height: radius * 2 });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   });
 
-  it('turns a tick at a time, a full turn a second', () => {
-    render(<ActivitySpinner />);
+  it('turns a tick at a time, a full turn a second', async () => {
+    await render(<ActivitySpinner />);
     expect(rotation()).toBe('0deg');
     advance(100);
     expect(rotation()).toBe('0deg');
@@ -37,11 +37,11 @@ describe('ActivitySpinner', () => {
 
   // Natively the loop repeats on the UI thread, which jest does not run; the
   // browser's JavaScript loop shows that it keeps going.
-  it('keeps turning for as long as it is shown', () => {
+  it('keeps turning for as long as it is shown', async () => {
     const originalOS = Platform.OS;
     Platform.OS = 'web';
     try {
-      render(<ActivitySpinner />);
+      await render(<ActivitySpinner />);
       advance(3000);
       const seen = new Set<string>();
       for (let step = 0; step < 8; step++) {
@@ -54,10 +54,10 @@ describe('ActivitySpinner', () => {
     }
   });
 
-  it('stops turning when it is removed', () => {
-    render(<ActivitySpinner />);
+  it('stops turning when it is removed', async () => {
+    await render(<ActivitySpinner />);
     advance(300);
-    screen.unmount();
+    await screen.unmount();
     // A frame already asked for may still come, but no new one follows it.
     advance(100);
     expect(jest.getTimerCount()).toBe(0);

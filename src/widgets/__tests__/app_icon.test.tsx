@@ -9,9 +9,9 @@ describe('AppIcon', () => {
   // Start-up loads the icon font with the text fonts, so icons draw at once.
   beforeAll(loadFonts);
 
-  it.each(Object.entries(kappIconGlyphs))('draws %s with the Material Icons code point', (name, code) => {
+  it.each(Object.entries(kappIconGlyphs))('draws %s with the Material Icons code point', async (name, code) => {
     expect(code).toBe((materialGlyphs as Record<string, number>)[name]);
-    render(<AppIcon testID="icon" name={name as AppIconName} size={24} color="#000" />);
+    await render(<AppIcon testID="icon" name={name as AppIconName} size={24} color="#000" />);
     const icon = screen.getByTestId('icon');
     expect(icon).toHaveTextContent(String.fromCodePoint(code));
     expect(icon).toHaveStyle({ fontFamily: 'AppIcons', fontSize: 24 });

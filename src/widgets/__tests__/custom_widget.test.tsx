@@ -30,9 +30,7 @@ function spinner() {
 
 /** Presses the button and lets the press handler's follow-up work run. */
 async function press(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(button());
-  });
+  await fireEvent.press(button());
 }
 
 async function settle(work: () => void) {
@@ -41,13 +39,13 @@ async function settle(work: () => void) {
   });
 }
 
-function renderButton(onPressed: () => unknown) {
+async function renderButton(onPressed: () => unknown) {
   return render(<CustomElevatedButton text="Login" onPressed={onPressed} color={kdarkbrown} />);
 }
 
 describe('CustomElevatedButton', () => {
-  it('draws the label white on the given fill, with the grey border, and is always enabled', () => {
-    renderButton(() => undefined);
+  it('draws the label white on the given fill, with the grey border, and is always enabled', async () => {
+    await renderButton(() => undefined);
 
     const style = StyleSheet.flatten(button().props.style as ViewStyle) ?? {};
     expect(style).toMatchObject({
@@ -67,7 +65,7 @@ describe('CustomElevatedButton', () => {
     const onPressed = jest.fn(() => 'done');
     const spinnerCommits: boolean[] = [];
     let rendered = false;
-    render(
+    await render(
       <Profiler id="button" onRender={() => rendered && spinnerCommits.push(spinner() !== null)}>
         <CustomElevatedButton text="Login" onPressed={onPressed} color={kdarkbrown} />
       </Profiler>,
@@ -84,7 +82,7 @@ describe('CustomElevatedButton', () => {
 
   it('shows the spinner in place of the label until a later result completes', async () => {
     const action = deferred();
-    renderButton(() => action.promise);
+    await renderButton(() => action.promise);
 
     await press();
     expect(spinner()).toBeOnTheScreen();
@@ -108,7 +106,7 @@ describe('CustomElevatedButton', () => {
     ['rejects later', () => Promise.reject(new Error('boom'))],
   ])('keeps the spinner when the action %s, and a later press that completes restores the label', async (_name, failing) => {
     let onPressed: () => unknown = failing;
-    renderButton(() => onPressed());
+    await renderButton(() => onPressed());
 
     await press();
     // The error goes to the runtime's report; the user sees only the spinner.
@@ -127,7 +125,7 @@ describe('CustomElevatedButton', () => {
     const first = deferred();
     const second = deferred();
     const onPressed = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    renderButton(onPressed);
+    await renderButton(onPressed);
 
     await press();
     await press();
@@ -145,10 +143,10 @@ describe('CustomElevatedButton', () => {
     const pending = deferred();
     const before = jest.fn(() => pending.promise);
     const after = jest.fn(() => undefined);
-    const { rerender } = renderButton(before);
+    const { rerender } = await renderButton(before);
     await press();
 
-    rerender(<CustomElevatedButton text="Login" onPressed={after} color={kdarkbrown} />);
+    await rerender(<CustomElevatedButton text="Login" onPressed={after} color={kdarkbrown} />);
     expect(spinner()).toBeOnTheScreen();
 
     await press();
@@ -157,8 +155,8 @@ describe('CustomElevatedButton', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
-  it('is 370 wide, or exactly the width offered when the parent is narrower', () => {
-    render(
+  it('is 370 wide, or exactly the width offered when the parent is narrower', async () => {
+    await render(
       <View style={{ width: 300 }}>
         <CustomElevatedButton text="Login" onPressed={() => undefined} color={kdarkbrown} />
       </View>,
@@ -172,8 +170,8 @@ describe('CustomElevatedButton', () => {
     expect(kbuttonWidth).toBe(370);
   });
 
-  it('keeps the label on one line, letting native text shrink it to fit', () => {
-    renderButton(() => undefined);
+  it('keeps the label on one line, letting native text shrink it to fit', async () => {
+    await renderButton(() => undefined);
 
     expect(screen.getByText('Login').props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
   });
@@ -187,9 +185,9 @@ describe('CustomElevatedButton', () => {
       Platform.OS = originalOS;
     });
 
-    it('draws the label on one line in a box of its own, with an unsqueezed copy hidden from readers', () => {
+    it('draws the label on one line in a box of its own, with an unsqueezed copy hidden from readers', async () => {
       const text = 'A label of some length';
-      render(<CustomElevatedButton text={text} onPressed={() => undefined} color={kdarkbrown} />);
+      await render(<CustomElevatedButton text={text} onPressed={() => undefined} color={kdarkbrown} />);
 
       const shown = screen.getByText(text);
       expect(shown.props.numberOfLines).toBe(1);
