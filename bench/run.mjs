@@ -10,9 +10,12 @@
 //   npm run bench -- --runs 9 --heap-runs 0
 //   npm run bench -- --no-native               skip the Android bundles
 //   npm run bench -- --cpu-slowdown 3          every page on a CPU slowed down 3×
+//   npm run bench -- --cpu-slowdown 4 --network slow   a slow phone on mobile data
+//                                              (400 ms round trip, 400 kbit/s each way)
 //   npm run bench -- --json bench/result.json  also write the figures as JSON
 
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,14 +34,36 @@ const kloginRounds = Number(process.env.BENCH_LOGIN_ROUNDS ?? 20);
 
 const kgoals = {
   fcp: 0.75,
-  startJs: 2.2,
+  startJs: 2.0,
   fontKiB: 300,
+  // Splash to home, in frames: at full speed, and with the CPU slowed down.
   splashFrames: 1,
+  splashFramesSlowed: 2,
   lateFrames: 0,
+  // On the slow link: home painted less the splash's delay, and the bytes
+  // fetched before it, against the blank app's first content.
+  homeLessDelay: 1.7,
+  bytesBeforeHome: 2.5,
+  // The phones' pictures and fonts against those before they were cut down.
+  phoneAssets: 0.4,
 };
 
+/**
+ * Network conditions Chromium emulates (DevTools' throttling): `slow` is a
+ * poor mobile link, 400 ms round trip and 400 kbit/s each way.
+ */
+const knetworks = {
+  slow: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+};
+
+/**
+ * The commit before the phones' pictures became WebP and their fonts were cut
+ * to the app's characters: the reference for the phones' picture and font bytes.
+ */
+const kassetsBefore = '300fe2e';
+
 function parseArgs(argv) {
-  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1 };
+  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1, network: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Number(argv[(i += 1)]);
@@ -46,6 +71,7 @@ function parseArgs(argv) {
     else if (arg === '--json') options.json = argv[(i += 1)];
     else if (arg === '--no-native') options.native = false;
     else if (arg === '--cpu-slowdown') options.cpuSlowdown = Number(argv[(i += 1)]);
+    else if (arg === '--network') options.network = argv[(i += 1)];
     else throw new Error(`unknown argument ${arg}`);
   }
   for (const key of ['runs', 'heapRuns']) {
@@ -53,6 +79,9 @@ function parseArgs(argv) {
   }
   if (options.runs < 1) throw new Error('--runs takes at least 1');
   if (!(options.cpuSlowdown >= 1)) throw new Error('--cpu-slowdown takes a factor of at least 1');
+  if (options.network !== undefined && !(options.network in knetworks)) {
+    throw new Error(`--network takes one of ${Object.keys(knetworks).join(', ')}`);
+  }
   return options;
 }
 
@@ -87,6 +116,44 @@ async function shippedJs(dist) {
     }
   }
   return { total, start, html: Buffer.byteLength(html) };
+}
+
+/**
+ * The pictures and fonts an Android export packages (what the phone build
+ * ships of them), by the file types its metadata.json lists.
+ */
+async function packagedAssets(dist) {
+  const sum = { pictures: 0, fonts: 0, count: 0 };
+  const metadata = JSON.parse(await readFile(path.join(dist, 'metadata.json'), 'utf8'));
+  for (const { path: file, ext } of metadata.fileMetadata.android.assets) {
+    const kind = /^(png|jpe?g|webp|gif)$/i.test(ext) ? 'pictures' : /^(ttf|otf)$/i.test(ext) ? 'fonts' : undefined;
+    if (!kind) continue;
+    sum[kind] += (await stat(path.join(dist, file))).size;
+    sum.count += 1;
+  }
+  return sum;
+}
+
+/**
+ * The same at `kassetsBefore`: its pictures at every density, and the
+ * TrueType files it loaded (the font packages' whole files, and its icon cut).
+ */
+async function packagedAssetsBefore() {
+  const tree = execFileSync('git', ['ls-tree', '-r', '-l', kassetsBefore, 'assets/images', 'assets/fonts'], { cwd: krepoRoot, encoding: 'utf8' });
+  const sum = { pictures: 0, fonts: 0, count: 0 };
+  for (const line of tree.trim().split('\n')) {
+    const [, , , size, file] = line.split(/\s+/);
+    const kind = /\.png$/.test(file) ? 'pictures' : /\.ttf$/.test(file) ? 'fonts' : undefined;
+    if (!kind) continue;
+    sum[kind] += Number(size);
+    sum.count += 1;
+  }
+  const google = path.join(krepoRoot, 'node_modules', '@expo-google-fonts');
+  for (const file of ['poppins/700Bold/Poppins_700Bold.ttf', 'montserrat/400Regular/Montserrat_400Regular.ttf', 'urbanist/600SemiBold/Urbanist_600SemiBold.ttf', 'urbanist/700Bold/Urbanist_700Bold.ttf']) {
+    sum.fonts += (await stat(path.join(google, file))).size;
+    sum.count += 1;
+  }
+  return sum;
 }
 
 /** The Hermes bytecode of an Android export. */
@@ -140,7 +207,7 @@ function paintProbe() {
  * that factor (Chromium's CPU throttling, as DevTools' "N× slowdown"), for a
  * look at a slower phone than this machine.
  */
-async function newPage(browser, { storage, slowdown = 1 } = {}) {
+async function newPage(browser, { storage, slowdown = 1, network } = {}) {
   const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false });
   await installProbe(context);
   await context.addInitScript(paintProbe);
@@ -150,11 +217,27 @@ async function newPage(browser, { storage, slowdown = 1 } = {}) {
     }, storage);
   }
   const page = await context.newPage();
-  if (slowdown > 1) {
+  if (slowdown > 1 || network) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...knetworks[network] });
+    }
   }
   return { context, page };
+}
+
+/**
+ * The bytes that came over the wire (compressed, with headers) for the page
+ * and everything it asked for before `until` (page clock), arrived or not.
+ */
+function bytesAskedBefore(page, until) {
+  return page.evaluate((end) => {
+    const [nav] = performance.getEntriesByType('navigation');
+    const resources = performance.getEntriesByType('resource').filter((r) => r.startTime <= end);
+    return [nav, ...resources].reduce((n, r) => n + (r ? r.transferSize || r.encodedBodySize : 0), 0);
+  }, until);
 }
 
 /** What the page fetched, from its resource timings, up to `until` (page clock). */
@@ -183,28 +266,28 @@ const fcpOf = (page) =>
   });
 
 /** One cold load of the blank app: its first paint and what it fetched. */
-async function blankRun(browser, origin, slowdown) {
-  const { context, page } = await newPage(browser, { slowdown });
+async function blankRun(browser, origin, conditions) {
+  const { context, page } = await newPage(browser, conditions);
   try {
-    await page.goto(`${origin}/`);
+    await page.goto(`${origin}/`, { timeout: 120_000 });
     const fcp = await (await fcpOf(page)).jsonValue();
-    await page.getByText('Open up App.tsx', { exact: false }).waitFor();
+    await page.getByText('Open up App.tsx', { exact: false }).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(500);
-    return { fcp, ...(await resourcesIn(page, Infinity)) };
+    return { fcp, bytesBeforeContent: await bytesAskedBefore(page, fcp), ...(await resourcesIn(page, Infinity)) };
   } finally {
     await context.close();
   }
 }
 
 /** One cold start of the app (flag set, so the splash leads to home) and its entrance. */
-async function appRun(browser, origin, slowdown) {
-  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, slowdown });
+async function appRun(browser, origin, conditions) {
+  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, ...conditions });
   try {
-    await page.goto(`${origin}/`);
+    await page.goto(`${origin}/`, { timeout: 120_000 });
     const fcp = await (await fcpOf(page)).jsonValue();
-    await waitForMark(page, 'splash');
-    const home = await waitForMark(page, 'home');
-    await page.waitForFunction(() => window.__paints.home !== undefined, null, { polling: 50 });
+    await waitForMark(page, 'splash', 120_000);
+    const home = await waitForMark(page, 'home', 120_000);
+    await page.waitForFunction(() => window.__paints.home !== undefined, null, { polling: 50, timeout: 120_000 });
     await page.waitForFunction((end) => performance.now() > end, home.frame + 1500, { polling: 100 });
     const figures = await page.evaluate(
       ({ entrance }) => {
@@ -246,6 +329,10 @@ async function appRun(browser, origin, slowdown) {
     return {
       fcp,
       ...figures,
+      // What the user sees of the splash: from the first paint (the page's splash) to home.
+      firstPaintToHome: figures.homePaint - fcp,
+      homeLessDelay: figures.homePaint - ksplashDelay,
+      bytesBeforeHome: await bytesAskedBefore(page, figures.homePaint),
       splashToNext: figures.homePaint - figures.splashPaint,
       // The delay starts when the splash is set up, just after it reaches the DOM.
       setUpOverhead: figures.homePaint - figures.splashDom - ksplashDelay,
@@ -271,13 +358,13 @@ async function usedHeap(cdp) {
 }
 
 /** JS heap on home, then after opening and closing the sign-in page 20 times. */
-async function heapRun(browser, origin, slowdown) {
-  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, slowdown });
+async function heapRun(browser, origin, conditions) {
+  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, ...conditions });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.goto(`${origin}/`);
-    const home = await waitForMark(page, 'home');
+    const home = await waitForMark(page, 'home', 120_000);
     await page.waitForFunction((end) => performance.now() > end, home.frame + 1500, { polling: 100 });
     const login = page.getByRole('button', { name: 'Login', exact: true });
     const title = page.getByText('Dashboard', { exact: true });
@@ -382,8 +469,9 @@ async function main() {
     }
     log(`building the web export for ${site.origin} ...`);
     await exportWeb({ outDir: appDist, accountSite: site.origin });
-    site.serveApp(appDist);
-    blankSite.serveApp(blankDist);
+    // Text gzipped, as any real server sends it: the bytes on a slow link are what count.
+    site.serveApp(appDist, { gzip: true });
+    blankSite.serveApp(blankDist, { gzip: true });
     const appJs = await shippedJs(appDist);
     const blankJs = await shippedJs(blankDist);
 
@@ -397,21 +485,26 @@ async function main() {
       log('exporting the app for Android ...');
       const appAndroid = path.join(scratch, 'android');
       await exportAppNative(appAndroid);
-      native = { blank: await hermesBundle(blankAndroid), app: await hermesBundle(appAndroid) };
+      native = {
+        blank: await hermesBundle(blankAndroid),
+        app: await hermesBundle(appAndroid),
+        assets: { blank: await packagedAssets(blankAndroid), app: await packagedAssets(appAndroid), before: await packagedAssetsBefore() },
+      };
     }
 
     browser = await launchBrowser();
+    const conditions = { slowdown: options.cpuSlowdown, network: options.network };
     // Alternate, starting with a warm-up pair that is not counted.
     const pairs = [];
     for (let i = -1; i < options.runs; i += 1) {
       let blankLoad;
       let appLoad;
       if (i % 2 === 0) {
-        blankLoad = await blankRun(browser, blankSite.origin, options.cpuSlowdown);
-        appLoad = await appRun(browser, site.origin, options.cpuSlowdown);
+        blankLoad = await blankRun(browser, blankSite.origin, conditions);
+        appLoad = await appRun(browser, site.origin, conditions);
       } else {
-        appLoad = await appRun(browser, site.origin, options.cpuSlowdown);
-        blankLoad = await blankRun(browser, blankSite.origin, options.cpuSlowdown);
+        appLoad = await appRun(browser, site.origin, conditions);
+        blankLoad = await blankRun(browser, blankSite.origin, conditions);
       }
       if (i >= 0) pairs.push({ blank: blankLoad, app: appLoad });
       process.stderr.write(`load pair ${i + 1}/${options.runs}\r`);
@@ -420,7 +513,7 @@ async function main() {
     const heapErrors = [];
     for (let i = 0; i < options.heapRuns; i += 1) {
       try {
-        heaps.push(await heapRun(browser, site.origin, options.cpuSlowdown));
+        heaps.push(await heapRun(browser, site.origin, conditions));
       } catch (error) {
         heapErrors.push(error.message.split('\n')[0]);
       }
@@ -431,18 +524,36 @@ async function main() {
     const blanks = pairs.map((p) => p.blank);
     const apps = pairs.map((p) => p.app);
     const pick = (list, key) => stats(list.map((r) => r[key]));
-    const pairRatio = (key) => stats(pairs.map((p) => p.app[key] / p.blank[key]));
+    const pairRatio = (key, blankKey = key) => stats(pairs.map((p) => p.app[key] / p.blank[blankKey]));
+    const slowLink = options.network !== undefined;
+    const slowed = options.cpuSlowdown > 1;
     const single = (a, b) => once(a / b);
 
     const compared = [
-      comparedRow('navigation → first contentful paint', pick(blanks, 'fcp'), pick(apps, 'fcp'), ms, pairRatio('fcp'), kgoals.fcp),
+      comparedRow('navigation → first contentful paint', pick(blanks, 'fcp'), pick(apps, 'fcp'), ms, pairRatio('fcp'), slowed || slowLink ? undefined : kgoals.fcp),
+      comparedRow(
+        `home painted less the ${ksplashDelay} ms splash, against the blank's first content`,
+        pick(blanks, 'fcp'),
+        pick(apps, 'homeLessDelay'),
+        ms,
+        pairRatio('homeLessDelay', 'fcp'),
+        slowLink ? kgoals.homeLessDelay : undefined,
+      ),
+      comparedRow(
+        'bytes fetched before home painted, against the blank\'s before its first content',
+        pick(blanks, 'bytesBeforeContent'),
+        pick(apps, 'bytesBeforeHome'),
+        kib,
+        pairRatio('bytesBeforeHome', 'bytesBeforeContent'),
+        slowLink ? kgoals.bytesBeforeHome : undefined,
+      ),
       comparedRow(
         `JavaScript loaded at start, gzip -9 (${blankJs.start.count} / ${appJs.start.count} files)`,
         once(blankJs.start.gzip),
         once(appJs.start.gzip),
         kib,
         single(appJs.start.gzip, blankJs.start.gzip),
-        kgoals.startJs,
+        slowed || slowLink ? undefined : kgoals.startJs,
       ),
       comparedRow('  the same, uncompressed', once(blankJs.start.bytes), once(appJs.start.bytes), kib, single(appJs.start.bytes, blankJs.start.bytes)),
       comparedRow(
@@ -465,6 +576,27 @@ async function main() {
           single(native.app.bytes, native.blank.bytes),
         ),
       );
+      const { assets } = native;
+      const phoneBytes = (a) => a.pictures + a.fonts;
+      compared.push(
+        comparedRow(
+          `Android pictures and fonts packaged (${assets.blank.count} / ${assets.app.count} files)`,
+          once(phoneBytes(assets.blank)),
+          once(phoneBytes(assets.app)),
+          kib,
+          phoneBytes(assets.blank) > 0 ? single(phoneBytes(assets.app), phoneBytes(assets.blank)) : undefined,
+        ),
+        comparedRow(
+          `  against before the cut (${kassetsBefore}, ${assets.before.count} files), in place of the blank app`,
+          once(phoneBytes(assets.before)),
+          once(phoneBytes(assets.app)),
+          kib,
+          single(phoneBytes(assets.app), phoneBytes(assets.before)),
+          kgoals.phoneAssets,
+        ),
+        comparedRow('    of which pictures', once(assets.before.pictures), once(assets.app.pictures), kib, single(assets.app.pictures, assets.before.pictures)),
+        comparedRow('    of which fonts', once(assets.before.fonts), once(assets.app.fonts), kib, single(assets.app.fonts, assets.before.fonts)),
+      );
     }
 
     const own = [
@@ -473,9 +605,18 @@ async function main() {
       appRow('pictures loaded before the first screen', pick(apps, 'imageBytes'), kib),
       appRow('  number of picture files', pick(apps, 'imageCount'), count),
       appRow('navigation → app splash picture painted', pick(apps, 'splashPaint'), ms),
+      appRow(`some splash on screen: first paint → home painted (the delay is ${ksplashDelay} ms)`, pick(apps, 'firstPaintToHome'), ms),
       appRow('app splash painted → home picture painted', pick(apps, 'splashToNext'), ms),
       appRow(`  overhead beyond the ${ksplashDelay} ms delay`, pick(apps, 'overhead'), ms),
-      appRow('  the same, in frames', pick(apps, 'overheadFrames'), frames, `≤ ${kgoals.splashFrames} frame`, (s) => s.median <= kgoals.splashFrames),
+      slowLink
+        ? appRow('  the same, in frames', pick(apps, 'overheadFrames'), frames)
+        : appRow(
+            '  the same, in frames',
+            pick(apps, 'overheadFrames'),
+            frames,
+            `≤ ${slowed ? kgoals.splashFramesSlowed : kgoals.splashFrames} frame${slowed ? 's' : ''}`,
+            (s) => s.median <= (slowed ? kgoals.splashFramesSlowed : kgoals.splashFrames),
+          ),
       appRow(`  from the splash reaching the DOM, beyond ${ksplashDelay} ms`, pick(apps, 'setUpOverhead'), ms),
       appRow(`frames in the ${kentrance} ms entrance`, pick(apps, 'frames'), count),
       appRow('  median frame interval', pick(apps, 'medianInterval'), ms1),
@@ -490,7 +631,10 @@ async function main() {
     const [one, five, fifteen] = loadavg();
     const when = new Date().toISOString();
     console.log(`\nTelvarin web export against ${blank.template}${blank.asPublished ? '' : " (its App.tsx with this app's versions)"}`);
-    const slowdown = options.cpuSlowdown > 1 ? `, CPU slowed down ${options.cpuSlowdown}×` : '';
+    const link = slowLink
+      ? `, network ${options.network} (${knetworks[options.network].latency} ms round trip, ${(knetworks[options.network].downloadThroughput * 8) / 1000} kbit/s each way)`
+      : ', no network limit';
+    const slowdown = `${options.cpuSlowdown > 1 ? `, CPU slowed down ${options.cpuSlowdown}×` : ''}${link}; text gzipped, service workers blocked`;
     console.log(`Chromium ${browser.version()} headless, ${kviewports.phone.width}×${kviewports.phone.height}, device scale 2${slowdown}`);
     console.log(
       `${when.slice(0, 16).replace('T', ' ')} UTC, ${availableParallelism()} cores (nproc), load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)}, Node ${process.version}`,
@@ -509,6 +653,7 @@ async function main() {
             date: when,
             cores: availableParallelism(),
             cpuSlowdown: options.cpuSlowdown,
+            network: options.network ?? null,
             loadavg: [l1, l5, l15],
             blank: { template: blank.template, asPublished: blank.asPublished, dependencies: blank.dependencies },
             js: { app: appJs, blank: blankJs },

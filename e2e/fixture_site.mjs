@@ -21,6 +21,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 
 /** The telephone, e-mail and WhatsApp links on the account pages. */
 export const kfixtureLinks = {
@@ -40,6 +41,7 @@ const types = {
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
@@ -283,6 +285,7 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {})
   const requests = [];
   let root = distDir ? path.resolve(distDir) : undefined;
   let prefix = appPath.replace(/\/+$/, '');
+  let compress = false;
 
   async function serveStatic(url, req, res) {
     if (prefix && url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return notFound(res);
@@ -300,13 +303,17 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {})
       info = await stat(file).catch(() => undefined);
     }
     if (!info) return notFound(res);
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    // Text gzipped, as a real server sends it (only when asked: the benchmark does).
+    const gzip = compress && /^(text\/|application\/json|image\/svg)/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
-      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Type': type,
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': info.size }),
       'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
     });
     if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
+    if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
+    else createReadStream(file).pipe(res);
   }
 
   function notFound(res) {
@@ -378,10 +385,14 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {})
     origin,
     /** The same server under another host name: the app loaded from here is cross-origin to the account pages. */
     otherOrigin: `http://localhost:${actualPort}`,
-    /** Serves the web export in `dir` for every path that is not an account page (under `appPath`, when given). */
-    serveApp(dir, { appPath: under = '' } = {}) {
+    /**
+     * Serves the web export in `dir` for every path that is not an account
+     * page (under `appPath`, when given; its text gzipped with `gzip`).
+     */
+    serveApp(dir, { appPath: under = '', gzip = false } = {}) {
       root = path.resolve(dir);
       prefix = under.replace(/\/+$/, '');
+      compress = gzip;
     },
     /** Where the app is served: the origin, followed by its path prefix if it has one. */
     get appUrl() {

@@ -1,13 +1,17 @@
-// Renders every packaged PNG from the hand-written SVGs in assets/src, copies
-// the splash pictures the web page draws before any script runs, and writes
-// the fonts: the icon font cut down to the icons the app draws, and WOFF2
-// copies of the text fonts for the browser build (the phones keep TrueType).
+// Renders every packaged picture from the hand-written SVGs in assets/src (the
+// app's pictures as WebP at three densities, the launcher and splash icons as
+// PNG), copies the splash pictures the web page draws before any script runs,
+// and writes the fonts: the icon font cut down to the icons the app draws, and
+// the text fonts cut down to the characters the app's own texts use, as
+// TrueType for the phones and WOFF2 for the browser build.
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
-import { copyFileSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import subsetFont from 'subset-font';
+import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -19,15 +23,18 @@ const fontFiles = [
   join(fontDir, '700Bold', 'Poppins_700Bold.ttf'),
 ];
 
-// Each image at its base size; React Native picks the @2x / @3x files by screen density.
+// Each image at its base size; React Native (and the browser build, see
+// src/image_files.web.ts) picks the @2x / @3x files by screen density. WebP at
+// quality 80 is a tenth of the PNG's size with no visible difference in these
+// flat illustrations; the logo's thin edges over the splash get 90.
 const densities = [1, 2, 3];
 const targets = [
-  { src: 'logo.svg', out: 'images/logo.png', width: 200, densities },
-  { src: 'background.svg', out: 'images/background.png', width: 390, densities },
-  { src: 'automate.svg', out: 'images/automate.png', width: 300, densities },
-  { src: 'wallet.svg', out: 'images/wallet.png', width: 300, densities },
-  { src: 'support.svg', out: 'images/support.png', width: 300, densities },
-  { src: 'home_bg.svg', out: 'images/homeBG.png', width: 390, densities },
+  { src: 'logo.svg', out: 'images/logo.webp', width: 200, densities, quality: 90 },
+  { src: 'background.svg', out: 'images/background.webp', width: 390, densities },
+  { src: 'automate.svg', out: 'images/automate.webp', width: 300, densities },
+  { src: 'wallet.svg', out: 'images/wallet.webp', width: 300, densities },
+  { src: 'support.svg', out: 'images/support.webp', width: 300, densities },
+  { src: 'home_bg.svg', out: 'images/homeBG.webp', width: 390, densities },
   { src: 'icon.svg', out: 'icon.png', width: 1024, densities: [1] },
   { src: 'adaptive_icon.svg', out: 'adaptive-icon.png', width: 1024, densities: [1] },
   // Android draws its splash icon 200 dp wide: 800 pixels on the densest (4x) screens.
@@ -49,21 +56,23 @@ function loadSvg(name, seen = new Set()) {
 }
 
 function outPath(out, density) {
-  return join(root, 'assets', density === 1 ? out : out.replace(/\.png$/, `@${density}x.png`));
+  return join(root, 'assets', density === 1 ? out : out.replace(/\.(\w+)$/, `@${density}x.$1`));
 }
 
 // public/index.html draws the splash from these copies, at the same addresses
 // the browser build's splash uses (src/splash_images.web.ts).
-const splashCopies = ['background.png', 'logo.png'];
+const splashCopies = ['background.webp', 'logo.webp'];
 
 // The icons the app draws, by their Material Icons names. The icon font is cut
 // down to these glyphs; src/widgets/app_icon.tsx draws them.
 export const kappIcons = ['message', 'email', 'phone', 'arrow-forward', 'replay'];
 const iconsDir = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 
-// The text fonts, as src/fonts.ts loads them; the browser build loads these WOFF2 copies.
+// The text fonts, as src/fonts.ts loads them: cut to the app's characters, as
+// TrueType in assets/fonts for the phones and as WOFF2 in public/fonts, where
+// the page asks for them beside its script (public/index.html).
 const googleFonts = join(root, 'node_modules', '@expo-google-fonts');
-const webFonts = [
+const textFonts = [
   'poppins/700Bold/Poppins_700Bold.ttf',
   'montserrat/400Regular/Montserrat_400Regular.ttf',
   'urbanist/600SemiBold/Urbanist_600SemiBold.ttf',
@@ -73,7 +82,7 @@ const webFonts = [
 const filters = process.argv.slice(2);
 const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
 const chosen = targets.filter((t) => wanted(t.src));
-const fontsChosen = webFonts.filter(wanted);
+const fontsChosen = textFonts.filter(wanted);
 const iconsChosen = wanted('icons');
 if (chosen.length === 0 && fontsChosen.length === 0 && !iconsChosen) {
   console.error(`no source matches ${filters.join(', ')}`);
@@ -90,11 +99,16 @@ for (const target of chosen) {
       shapeRendering: 2,
       logLevel: 'warn',
     });
-    const png = resvg.render().asPng();
+    const rendered = resvg.render();
     const file = outPath(target.out, density);
+    const data = file.endsWith('.webp')
+      ? await sharp(rendered.asPng())
+          .webp({ quality: target.quality ?? 80, alphaQuality: 100, effort: 6, smartSubsample: true })
+          .toBuffer()
+      : rendered.asPng();
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png);
-    console.log(`${file.slice(root.length + 1)}  ${resvg.width * (width / resvg.width)}px wide  ${(png.length / 1024).toFixed(0)} KB`);
+    writeFileSync(file, data);
+    console.log(`${file.slice(root.length + 1)}  ${rendered.width}px wide  ${(data.length / 1024).toFixed(0)} KB`);
   }
 }
 
@@ -127,14 +141,57 @@ if (iconsChosen) {
     .join('');
   const font = readFileSync(join(iconsDir, 'Fonts', 'MaterialIcons.ttf'));
   writeFont(join(root, 'assets', 'fonts', 'app_icons.ttf'), await subsetFont(font, text, { targetFormat: 'sfnt' }));
-  writeFont(join(root, 'assets', 'fonts', 'app_icons.woff2'), await subsetFont(font, text, { targetFormat: 'woff2' }));
+  writeFont(join(root, 'public', 'fonts', 'app_icons.woff2'), await subsetFont(font, text, { targetFormat: 'woff2' }));
   writeFileSync(join(root, 'assets', 'fonts', 'app_icons.json'), `${JSON.stringify(map, null, 2)}\n`);
   console.log('assets/fonts/app_icons.json');
 }
 
-for (const rel of fontsChosen) {
-  const font = readFileSync(join(googleFonts, rel));
-  // Every glyph and layout feature kept: the same font, only packed tighter.
-  const woff2 = await subsetFont(font, undefined, { keepAllGlyphs: true, targetFormat: 'woff2' });
-  writeFont(join(root, 'assets', 'fonts', 'web', rel.split('/').pop().replace(/\.ttf$/, '.woff2')), woff2);
+/**
+ * Every character in the app's own source text: its string and template
+ * literals and JSX text, in src/ outside the tests. The app draws no text it
+ * does not carry, so a font holding these holds everything the app draws
+ * (src/__tests__/font_cut.test.tsx checks that against the screens).
+ */
+function appCharacters(dir = join(root, 'src')) {
+  const chars = new Set([' ']);
+  const visit = (node) => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) {
+      for (const ch of node.text) chars.add(ch);
+    }
+    ts.forEachChild(node, visit);
+  };
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = join(at, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') walk(full);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name)) {
+        visit(ts.createSourceFile(full, readFileSync(full, 'utf8'), ts.ScriptTarget.Latest, true));
+      }
+    }
+  };
+  walk(dir);
+  // Line breaks and other controls draw nothing; the emoji come from the system's emoji font.
+  return [...chars]
+    .filter((ch) => !/[\p{Cc}\p{Extended_Pictographic}\u{FE0F}\u{200D}]/u.test(ch))
+    .sort()
+    .join('');
+}
+
+// The layout features text engines apply unasked (the app asks for no others):
+// the rest only pull in alternate glyphs the app never draws.
+const kdefaultFeatures = ['ccmp', 'locl', 'rvrn', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig'];
+
+if (fontsChosen.length > 0) {
+  const text = appCharacters();
+  console.log(`text fonts cut to ${[...text].length} characters: ${text}`);
+  // Files of the full fonts written by earlier versions of this script.
+  rmSync(join(root, 'assets', 'fonts', 'web'), { recursive: true, force: true });
+  for (const rel of fontsChosen) {
+    const font = readFileSync(join(googleFonts, rel));
+    const name = rel.split('/').pop().replace(/\.ttf$/, '');
+    const cut = (targetFormat) => subsetFont(font, text, { targetFormat, keepFeatures: kdefaultFeatures });
+    writeFont(join(root, 'assets', 'fonts', `${name}.ttf`), await cut('sfnt'));
+    writeFont(join(root, 'public', 'fonts', `${name}.woff2`), await cut('woff2'));
+  }
 }

@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { atScreenDensity } from './platform/picture_density';
+
 // Palette. Colours are kept as CSS hex strings, which is what React Native
 // styles take; the comments give the brand's ARGB values.
 
@@ -54,7 +56,8 @@ export type FontFamily =
 
 // Packaged images, addressed by path. Metro needs a static require for each
 // file, so the table below maps every path to its bundled source; the @2x and
-// @3x variants beside each file are picked up by the bundler.
+// @3x variants beside each file are picked up by the bundler. The packaged
+// files are WebP (written by `npm run assets`), a tenth of the PNG's size.
 export const kbackgroundImage = 'assets/images/background.png';
 export const klogoImage = 'assets/images/logo.png';
 export const kautomateImage = 'assets/images/automate.png';
@@ -71,16 +74,17 @@ export type ImagePath =
   | typeof khomeBGImage;
 
 const imageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
-  [kbackgroundImage]: require('../assets/images/background.png'),
-  [klogoImage]: require('../assets/images/logo.png'),
-  [kautomateImage]: require('../assets/images/automate.png'),
-  [kwalletImage]: require('../assets/images/wallet.png'),
-  [ksupportImage]: require('../assets/images/support.png'),
-  [khomeBGImage]: require('../assets/images/homeBG.png'),
+  [kbackgroundImage]: require('../assets/images/background.webp'),
+  [klogoImage]: require('../assets/images/logo.webp'),
+  [kautomateImage]: require('../assets/images/automate.webp'),
+  [kwalletImage]: require('../assets/images/wallet.webp'),
+  [ksupportImage]: require('../assets/images/support.webp'),
+  [khomeBGImage]: require('../assets/images/homeBG.webp'),
 };
 
+/** The packaged picture at `path`, in the file for the screen's density. */
 export function imageSource(path: ImagePath): ImageSourcePropType {
-  return imageSources[path];
+  return atScreenDensity(imageSources[path]);
 }
 
 // Service addresses. These are the deployment's configuration: a deployment

@@ -1,18 +1,15 @@
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
-import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import type { FontSource } from 'expo-font';
 
 /**
- * The font files the phones load: the TrueType files of the font packages,
- * and the icon font cut down to the app's icons. The browser build loads
- * WOFF2 copies of the same files (font_files.web.ts).
+ * The font files the phones load: TrueType cut down to the characters the
+ * app's own texts use, and the icon font cut down to the app's icons, both
+ * written by `npm run assets`. The browser build loads WOFF2 copies of the
+ * same cuts (font_files.web.ts).
  */
 export const kfontFiles = {
-  poppinsBold: Poppins_700Bold as FontSource,
-  montserratRegular: Montserrat_400Regular as FontSource,
-  urbanistSemiBold: Urbanist_600SemiBold as FontSource,
-  urbanistBold: Urbanist_700Bold as FontSource,
+  poppinsBold: require('../assets/fonts/Poppins_700Bold.ttf') as FontSource,
+  montserratRegular: require('../assets/fonts/Montserrat_400Regular.ttf') as FontSource,
+  urbanistSemiBold: require('../assets/fonts/Urbanist_600SemiBold.ttf') as FontSource,
+  urbanistBold: require('../assets/fonts/Urbanist_700Bold.ttf') as FontSource,
   appIcons: require('../assets/fonts/app_icons.ttf') as number,
 } as const;

@@ -1,13 +1,17 @@
 import type { FontSource } from 'expo-font';
 
+// Served as they are from public/fonts, so public/index.html can ask for
+// home's fonts by these addresses beside the script, before it has run.
+const at = (name: string): FontSource => ({ uri: `${process.env.EXPO_BASE_URL ?? ''}/fonts/${name}.woff2`});
+
 /**
- * The browser build's font files: WOFF2 copies of the phones' TrueType files
- * with every glyph kept, written by `npm run assets`.
+ * The browser build's font files: WOFF2 copies of the phones' TrueType cuts,
+ * written by `npm run assets`.
  */
 export const kfontFiles = {
-  poppinsBold: require('../assets/fonts/web/Poppins_700Bold.woff2') as FontSource,
-  montserratRegular: require('../assets/fonts/web/Montserrat_400Regular.woff2') as FontSource,
-  urbanistSemiBold: require('../assets/fonts/web/Urbanist_600SemiBold.woff2') as FontSource,
-  urbanistBold: require('../assets/fonts/web/Urbanist_700Bold.woff2') as FontSource,
-  appIcons: require('../assets/fonts/app_icons.woff2') as number,
+  poppinsBold: at('Poppins_700Bold'),
+  montserratRegular: at('Montserrat_400Regular'),
+  urbanistSemiBold: at('Urbanist_600SemiBold'),
+  urbanistBold: at('Urbanist_700Bold'),
+  appIcons: at('app_icons'),
 } as const;

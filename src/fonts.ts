@@ -26,12 +26,31 @@ export const kfontFaces: Readonly<Record<FontFamily, Font.FontSource>> = {
   [kfontUrbanistBold]: kfontFiles.urbanistBold,
 };
 
+/** A family the app draws in: a text family or the icon font. */
+export type LoadedFamily = FontFamily | typeof kappIconFamily;
+
 /**
- * Loads the text fonts and the icon font before the first screen, so no text
- * or icon is ever drawn in a stand-in and then redrawn.
+ * The fonts home and the pages opened from it draw in (with the icons), which
+ * every user needs; public/index.html asks for these beside its script.
  */
-export async function loadFonts(): Promise<void> {
-  const faces = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
-  await Font.loadAsync(faces);
-  await fontFacesReady(Object.keys(faces));
+export const khomeFonts: readonly LoadedFamily[] = [kfontUrbanist, kfontUrbanistSemiBold, kfontUrbanistBold, kappIconFamily];
+
+/** The fonts only onboarding draws in: a returning user never fetches them. */
+export const konboardFonts: readonly LoadedFamily[] = [kfontPoppins, kfontMontserrat];
+
+/** The fonts drawn from the first screen after the splash on: all of them for a first start. */
+export function fontsFrom(route: 'Home' | 'OnBoard'): readonly LoadedFamily[] {
+  return route === 'Home' ? khomeFonts : [...konboardFonts, ...khomeFonts];
+}
+
+const sources: Readonly<Record<LoadedFamily, Font.FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
+
+/**
+ * Loads `families` (the text fonts and the icon font), so no text or icon is
+ * ever drawn in a stand-in and then redrawn: a screen is shown only once its
+ * fonts are in.
+ */
+export async function loadFonts(families: readonly LoadedFamily[]): Promise<void> {
+  await Font.loadAsync(Object.fromEntries(families.map((family) => [family, sources[family]])));
+  await fontFacesReady(families);
 }

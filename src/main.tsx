@@ -7,7 +7,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ImagePath, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
-import { loadFonts } from './fonts';
+import { fontsFrom, loadFonts } from './fonts';
 import { useBrowserBack } from './navigation/browser_history';
 import { Home, kcontactLabel } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
@@ -34,17 +34,13 @@ export const kappTitle = 'Telvarin';
 export let onBoardValue: number | undefined;
 
 /**
- * Reads the first-run flag into `onBoardValue` and loads the fonts. A store
- * that cannot be read must not leave the user on the native splash, so that
- * failure is reported and the flag is taken as absent, which shows onboarding.
+ * Reads the first-run flag into `onBoardValue`. A store that cannot be read
+ * must not leave the user on the native splash, so that failure is reported
+ * and the flag is taken as absent, which shows onboarding. The fonts load
+ * while the splash, which draws no text, shows.
  */
 export async function startUp(): Promise<void> {
-  const [flag] = await Promise.all([
-    readOnBoardFlag(),
-    // Text then falls back to the system font.
-    loadFonts().catch(reportError),
-  ]);
-  onBoardValue = flag;
+  onBoardValue = await readOnBoardFlag();
 }
 
 async function readOnBoardFlag(): Promise<number | undefined> {
@@ -115,11 +111,33 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
 
   // Started once when the splash is set up; a rebuild does not restart it, and
   // unmounting cancels it so it never acts on a screen that is gone. The next
-  // screen's pictures load meanwhile.
+  // screen's pictures and fonts load meanwhile; should its fonts still be on
+  // their way when the delay ends (a slow link), the screen waits for them
+  // rather than draw its text in a stand-in font. A font that fails to load
+  // is reported, and its text falls back to the system font.
   useEffect(() => {
-    preloadPictures(nextScreenPictures(firstRoute(onBoardValue)));
-    const timer = setTimeout(() => navigation.replace(firstRoute(onBoardValue)), ksplashDuration);
-    return () => clearTimeout(timer);
+    const route = firstRoute(onBoardValue);
+    preloadPictures(nextScreenPictures(route));
+    let fontsIn = false;
+    let due = false;
+    let gone = false;
+    const go = () => {
+      if (fontsIn && due && !gone) navigation.replace(route);
+    };
+    loadFonts(fontsFrom(route))
+      .catch(reportError)
+      .finally(() => {
+        fontsIn = true;
+        go();
+      });
+    const timer = setTimeout(() => {
+      due = true;
+      go();
+    }, ksplashDuration);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   // In a browser the page drew this same splash before any script ran; it goes

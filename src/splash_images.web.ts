@@ -1,26 +1,17 @@
 import { type ImageSourcePropType, PixelRatio } from 'react-native';
 
-/** The densities the splash pictures come in (public/splash, written by `npm run assets`). */
-const kdensities = [1, 2, 3] as const;
+import { atDensity, screenDensity } from './platform/picture_density.web';
 
-/**
- * The density the browser picks from the page's `image-set()` for a screen of
- * `ratio`: the lowest at or above it, else the highest. The app asks for the
- * same file, so the page's splash and the app's share one download.
- */
-export function splashDensity(ratio: number): 1 | 2 | 3 {
-  return kdensities.find((density) => density >= ratio) ?? 3;
-}
-
-function at(name: string, density: number): ImageSourcePropType {
-  return { uri: `/splash/${name}${density === 1 ? '' : `@${density}x`}.png` };
-}
+const at = (name: string, density: number): ImageSourcePropType => ({
+  uri: atDensity(`/splash/${name}.webp`, density),
+});
 
 /**
  * The browser build's splash pictures: the copies public/index.html draws
- * before any script runs, at the density that page picks.
+ * before any script runs, at the density that page's `image-set()` picks, so
+ * the page's splash and the app's share one download.
  */
 export function splashImages(): { background: ImageSourcePropType; logo: ImageSourcePropType } {
-  const density = splashDensity(PixelRatio.get());
+  const density = screenDensity(PixelRatio.get());
   return { background: at('background', density), logo: at('logo', density) };
 }

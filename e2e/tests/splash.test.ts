@@ -104,15 +104,20 @@ test.describe('the splash before the app has loaded', () => {
   });
 });
 
+/** The families home draws in (src/fonts.ts), which the page asks for beside its script. */
+const khomeFamilies = ['Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold', 'AppIcons'];
+/** The families only onboarding draws in. */
+const konboardFamilies = ['Poppins', 'Montserrat'];
+
 test.describe('fonts at start', () => {
-  for (const { name, flag, screen } of [
-    { name: 'onboarding', flag: undefined, screen: 'onboard' },
-    { name: 'home', flag: 0, screen: 'home' },
+  for (const { name, flag, screen, families } of [
+    { name: 'onboarding', flag: undefined, screen: 'onboard', families: [...konboardFamilies, ...khomeFamilies] },
+    { name: 'home', flag: 0, screen: 'home', families: khomeFamilies },
   ] as const) {
-    test(`every font has loaded before ${name} draws any text, and only WOFF2 files are fetched`, async ({ phones }) => {
+    test(`every font ${name} draws has loaded before it draws any text, and only WOFF2 files are fetched`, async ({ phones }) => {
       const phone = await phones.open(flag === undefined ? {} : { storage: { onBoard: String(flag) } });
       // At the first text of the screen (before it is painted), which of the app's fonts are ready.
-      await phone.context.addInitScript((families: string[]) => {
+      await phone.context.addInitScript((all: string[]) => {
         if (window.top !== window) return;
         const seen: { loaded: string[]; at: number }[] = [];
         (window as unknown as { __fontsAtText: typeof seen }).__fontsAtText = seen;
@@ -121,7 +126,7 @@ test.describe('fonts at start', () => {
           const loaded = [...document.fonts]
             .filter((face) => face.status === 'loaded')
             .map((face) => face.family.replace(/^["']|["']$/g, ''));
-          seen.push({ loaded: families.filter((f) => loaded.includes(f)), at: performance.now() });
+          seen.push({ loaded: all.filter((f) => loaded.includes(f)), at: performance.now() });
         }).observe(document, { childList: true, subtree: true, characterData: true });
       }, kfamilies);
       await phone.page.goto(`${phone.origin}/`);
@@ -131,15 +136,69 @@ test.describe('fonts at start', () => {
       const [first] = await phone.page.evaluate(
         () => (window as unknown as { __fontsAtText: { loaded: string[] }[] }).__fontsAtText,
       );
-      expect(first?.loaded, 'fonts ready when the first text reached the page').toEqual(kfamilies);
+      expect(first?.loaded, 'fonts ready when the first text reached the page').toEqual(kfamilies.filter((f) => families.includes(f)));
       const fonts = await phone.page.evaluate(() =>
         performance
           .getEntriesByType('resource')
           .map((r) => new URL(r.name).pathname)
           .filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
       );
-      expect(fonts.length).toBe(kfamilies.length - 1); // two Urbanist families share one file
-      for (const file of fonts) expect(file).toMatch(/\.woff2$/);
+      expect(new Set(fonts).size).toBe(families.length - 1); // two Urbanist families share one file
+      for (const file of fonts) expect(file).toMatch(/^\/fonts\/\w+\.woff2$/);
+    });
+  }
+
+  test('a returning user fetches nothing only onboarding draws, and home\'s fonts are asked for by the page', async ({ phones }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    await phone.page.goto(`${phone.origin}/`);
+    await settledHome(phone.page);
+    const fetched = await phone.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        path: new URL(r.name).pathname,
+        by: r.initiatorType,
+      })),
+    );
+    const onboardingOnly = fetched.filter((r) => /Poppins|Montserrat|automate|wallet|support/.test(r.path));
+    expect(onboardingOnly, 'onboarding\'s fonts and pictures').toEqual([]);
+    // Asked for by the page's <link rel=preload>, not once the script has run.
+    const homeFonts = fetched.filter((r) => /\/fonts\//.test(r.path));
+    expect(homeFonts.map((r) => r.path).sort()).toEqual(['/fonts/Urbanist_600SemiBold.woff2', '/fonts/Urbanist_700Bold.woff2', '/fonts/app_icons.woff2']);
+    for (const font of homeFonts) expect(font.by, font.path).toBe('link');
+  });
+});
+
+test.describe('pictures at the screen\'s density', () => {
+  /** For every picture on screen: image pixels per CSS pixel as drawn (cover or contain). */
+  const sharpness = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#root *')]
+        .filter((el) => el.style.backgroundImage.startsWith('url('))
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          const img = el.parentElement?.querySelector('img');
+          const width = img?.naturalWidth ?? 0;
+          const height = img?.naturalHeight ?? 0;
+          const size = getComputedStyle(el).backgroundSize;
+          const scale = size === 'contain' ? Math.min(box.width / width, box.height / height) : Math.max(box.width / width, box.height / height);
+          return { picture: el.style.backgroundImage.replace(/^url\("?|"?\)$/g, ''), perCssPixel: 1 / scale };
+        }),
+    );
+
+  for (const { name, flag, open } of [
+    { name: 'the splash', flag: 0, open: waitForSplash },
+    { name: 'home', flag: 0, open: settledHome },
+    { name: 'onboarding', flag: undefined, open: waitForOnboarding },
+  ] as const) {
+    test(`${name} draws every picture with at least 1.9 image pixels per CSS pixel at device scale 2`, async ({ phones }) => {
+      const { page } = await openApp(phones, flag === undefined ? {} : { flag });
+      await open(page);
+      await assetsLoaded(page);
+      const pictures = await sharpness(page);
+      expect(pictures.length, 'pictures on screen').toBeGreaterThan(0);
+      for (const { picture, perCssPixel } of pictures) {
+        expect(picture, 'a WebP file').toMatch(/\.webp$/);
+        expect(perCssPixel, picture).toBeGreaterThanOrEqual(1.9);
+      }
     });
   }
 });

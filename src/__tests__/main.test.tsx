@@ -5,6 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { khomeBGImage } from '../constant';
+import { khomeFonts, konboardFonts, loadFonts } from '../fonts';
 import { kcontactLabel } from '../home';
 import { Root, navigationRef } from '../main';
 import { konboardContents } from '../onboard/onboard_model';
@@ -15,6 +16,11 @@ import { preloadText } from '../platform/preload_text';
 jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
 jest.mock('../platform/preload_text', () => ({ preloadText: jest.fn() }));
 jest.mock('../platform/page_splash', () => ({ removePageSplash: jest.fn() }));
+// The real loading, watched: which families the splash asks for, and when.
+jest.mock('../fonts', () => {
+  const actual = jest.requireActual('../fonts');
+  return { ...actual, loadFonts: jest.fn(actual.loadFonts) };
+});
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
@@ -198,7 +204,50 @@ describe('the page\'s own splash (browser build)', () => {
   });
 });
 
-describe('the splash prepares the next screen\'s fonts', () => {
+describe('the splash loads the next screen\'s fonts', () => {
+  const load = jest.mocked(loadFonts);
+  beforeEach(() => load.mockClear());
+
+  it.each([
+    { stored: '0', next: 'Home', fonts: khomeFonts },
+    { stored: null, next: 'OnBoard', fonts: [...konboardFonts, ...khomeFonts] },
+  ])('before $next (flag $stored): only the fonts drawn from there on, once, as it is set up', async ({ stored, fonts }) => {
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    await render(<Root />);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect([...load.mock.calls[0]![0]].sort()).toEqual([...fonts].sort());
+    await screen.rerender(<Root />);
+    await advance(2000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('never waits for them to draw itself, and holds the next screen until they are in', async () => {
+    let arrive: () => void = () => {};
+    load.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    await render(<Root />);
+    await settle();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    await act(async () => arrive());
+    await settle();
+    expect(stackRoutes()).toEqual(['OnBoard']);
+  });
+
+  it('goes on in the system font, reporting why, when they cannot be loaded', async () => {
+    const failure = new Error('font file missing');
+    load.mockRejectedValueOnce(failure);
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(reportedErrors).toEqual([failure]);
+  });
+});
+
+describe('the splash prepares the next screen\'s text', () => {
   it.each([
     { stored: '0', next: 'Home', samples: [kcontactLabel] },
     { stored: null, next: 'OnBoard', samples: [] },

@@ -2,12 +2,12 @@ import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 import { render, screen } from '@testing-library/react-native';
 
 import kappIconGlyphs from '../../../assets/fonts/app_icons.json';
-import { loadFonts } from '../../fonts';
+import { khomeFonts, loadFonts } from '../../fonts';
 import { AppIcon, type AppIconName } from '../app_icon';
 
 describe('AppIcon', () => {
   // Start-up loads the icon font with the text fonts, so icons draw at once.
-  beforeAll(loadFonts);
+  beforeAll(() => loadFonts(khomeFonts));
 
   it.each(Object.entries(kappIconGlyphs))('draws %s with the Material Icons code point', async (name, code) => {
     expect(code).toBe((materialGlyphs as Record<string, number>)[name]);
