@@ -3,14 +3,16 @@
 //   npm run check:native
 //
 // 1. Generates the Android and iOS projects with `expo prebuild` into a scratch
-//    copy of the repository and checks the generated AndroidManifest.xml and
+//    copy of the repository, as the production profile in eas.json would (with
+//    its environment), and checks the generated AndroidManifest.xml and
 //    Info.plist: identity, link queries, permissions, backup, encryption
-//    declaration, transport security, locale and the splash logo.
+//    declaration, transport security, locale, the splash logo, and that none
+//    of the development client's entries is there.
 // 2. Checks the web view library's patch is in place.
 // 3. Bundles the app for Android and iOS with `expo export`.
-// 4. Runs `expo install --check` and `expo-doctor`. Without a network,
-//    expo-doctor's checks that ask Expo's servers cannot run; those, and only
-//    those, may fail (see the README).
+// 4. Runs `expo install --check` and `expo-doctor`. A doctor check may fail
+//    only when its output shows that the network was unreachable (see the
+//    README).
 //
 // Prints one line per check and exits non-zero if any fails.
 import { execFile } from 'node:child_process';
@@ -27,27 +29,36 @@ import { AndroidConfig } from 'expo/config-plugins';
 const plist = plistModule.default ?? plistModule;
 const run = promisify(execFile);
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
-const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' };
+// Non-interactive, and as the production profile builds (its `env` in eas.json).
+const env = { ...process.env, CI: '1', ...profileEnv('production') };
 
 // Permissions the app must never hold: a page in the web view gets camera,
 // microphone and location whenever the app has them, and Play review flags
 // drawing over other apps.
 const kforbiddenPermissions = JSON.parse(readFileSync(path.join(root, 'scripts/forbidden_android_permissions.json'), 'utf8'));
 const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_ALERT_WINDOW/;
-// What the app hands to the system: the dialler, mail and web links (browser tabs).
-const kandroidQueries = [
-  ['android.intent.action.DIAL', 'tel'],
-  ['android.intent.action.SENDTO', 'mailto'],
-  ['android.intent.action.VIEW', 'https'],
-];
+// What the app hands to the system (the dialler, mail and web links: browser
+// tabs, WhatsApp), as React Native's Linking asks for it: with the VIEW action.
+const kandroidQueriedSchemes = ['tel', 'mailto', 'https'];
 const kiosQueriedSchemes = ['tel', 'mailto'];
 const kiosUsageKeys = /^NS(Camera|Microphone|Location\w*|PhotoLibrary\w*|Contacts|SpeechRecognition)UsageDescription$/;
-// expo-doctor checks that need Expo's servers.
-const knetworkChecks = [
-  'Check Expo config (app.json/ app.config.js) schema',
-  'Validate packages against React Native Directory package metadata',
-];
+// The development client's URL scheme (exp+<slug>).
+const kdevClientScheme = /^exp\+/;
+// What expo-doctor and Node print when a request never reached its server.
+const knetworkFailure = /This check requires a connection|fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENETUNREACH/;
+// The directory check swallows the error of its request and prints only this;
+// whether the network was unreachable is then asked of the directory itself.
+const kdirectoryCheck = 'Validate packages against React Native Directory package metadata';
+const kdirectoryFailure = 'Directory check failed with unexpected server response';
+const kdirectoryUrl = 'https://reactnative.directory/api/libraries/check?packages=react-native-webview';
+
+/** The environment an EAS build profile sets, following its `extends`. */
+function profileEnv(name) {
+  const { build } = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const profile = build[name];
+  if (!profile) throw new Error(`eas.json has no build profile "${name}"`);
+  return { ...(profile.extends ? profileEnv(profile.extends) : {}), ...profile.env };
+}
 
 let failures = 0;
 function check(name, ok, detail = '') {
@@ -82,7 +93,16 @@ function pngWidth(file) {
   return readFileSync(file).readUInt32BE(16);
 }
 
-async function checkAndroid(dir) {
+/** The app config as Expo resolves it for this environment. */
+async function resolvedConfig(dir) {
+  return JSON.parse((await expo(dir, 'config', '--json')).stdout);
+}
+
+function splashOf(config) {
+  return config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
+}
+
+async function checkAndroid(dir, config) {
   const android = path.join(dir, 'android', 'app');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(android, 'src', 'main', 'AndroidManifest.xml'),
@@ -95,16 +115,19 @@ async function checkAndroid(dir) {
   check('Android: app name "Telvarin"', strings.includes('<string name="app_name">Telvarin</string>'));
 
   const intents = manifest.manifest.queries?.[0]?.intent ?? [];
-  for (const [action, scheme] of kandroidQueries) {
-    check(
-      `Android: <queries> ${scheme} (${action.split('.').pop()})`,
-      intents.some(
-        (intent) =>
-          intent.action?.some((a) => a.$['android:name'] === action) &&
-          intent.data?.some((d) => d.$['android:scheme'] === scheme),
-      ),
-    );
+  const queried = (action) =>
+    intents
+      .filter((intent) => intent.action?.some((a) => a.$['android:name'] === action))
+      .flatMap((intent) => (intent.data ?? []).map((d) => d.$['android:scheme']))
+      .filter(Boolean);
+  const viewed = queried('android.intent.action.VIEW');
+  for (const scheme of kandroidQueriedSchemes) {
+    check(`Android: <queries> VIEW ${scheme}`, viewed.includes(scheme), `VIEW intents for: ${viewed.join(', ') || 'none'}`);
   }
+  const otherActions = intents
+    .flatMap((intent) => (intent.data?.length ? intent.action ?? [] : []).map((a) => a.$['android:name']))
+    .filter((action) => action !== 'android.intent.action.VIEW');
+  check('Android: <queries> ask for schemes only with VIEW, as Linking does', otherActions.length === 0, otherActions.join(', '));
 
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
   const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
@@ -120,14 +143,24 @@ async function checkAndroid(dir) {
   const localeConfig = path.join(android, 'src', 'main', 'res', 'xml', 'locales_config.xml');
   const locales = existsSync(localeConfig) ? [...readFileSync(localeConfig, 'utf8').matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]) : [];
   check('Android: the one app locale is en', sameSet(locales, ['en']), `found ${locales.join(', ') || 'none'}`);
-  const splash = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
+  const splash = splashOf(config);
   check(
     'Android: splash icon drawn from a source of at least 4 × its width',
     pngWidth(path.join(root, splash.image)) >= 4 * splash.imageWidth,
   );
+
+  // The development client's leftovers, which a release build must not carry.
+  const filters = (application.activity ?? []).flatMap((activity) => activity['intent-filter'] ?? []);
+  const schemes = filters.flatMap((filter) => (filter.data ?? []).map((d) => d.$['android:scheme'])).filter(Boolean);
+  const devSchemes = schemes.filter((scheme) => kdevClientScheme.test(scheme));
+  check('Android: no development client URL scheme (exp+…)', devSchemes.length === 0, devSchemes.join(', '));
+  const browsable = filters.filter((filter) =>
+    (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE'),
+  );
+  check('Android: no BROWSABLE intent filter (the app opens no links of its own)', browsable.length === 0, `schemes: ${schemes.join(', ')}`);
 }
 
-async function checkIos(dir) {
+async function checkIos(dir, config) {
   const ios = path.join(dir, 'ios');
   const info = plist.parse(readFileSync(path.join(ios, 'Telvarin', 'Info.plist'), 'utf8'));
   const project = readFileSync(path.join(ios, 'Telvarin.xcodeproj', 'project.pbxproj'), 'utf8');
@@ -150,11 +183,20 @@ async function checkIos(dir) {
   const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1].split(',').map((r) => r.trim()).filter(Boolean) ?? [];
   check('iOS: project regions en and Base only', sameSet(regions, ['en', 'Base']), `found ${regions.join(', ')}`);
   const logo = path.join(ios, 'Telvarin', 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
-  const splash = appJson.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1].ios;
+  const splash = splashOf(config).ios;
   check(
     'iOS: splash logo drawn from a source of at least 3 × its width (600 px)',
     existsSync(logo) && pngWidth(path.join(root, splash.image)) >= 3 * splash.imageWidth && pngWidth(logo) >= 600,
   );
+
+  // The development client's leftovers, which a release build must not carry.
+  const urlSchemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  const devSchemes = urlSchemes.filter((scheme) => kdevClientScheme.test(scheme));
+  check('iOS: no development client URL scheme (exp+…)', devSchemes.length === 0, devSchemes.join(', '));
+  check('iOS: no local-network usage text', info.NSLocalNetworkUsageDescription === undefined, info.NSLocalNetworkUsageDescription);
+  check('iOS: no Bonjour services', info.NSBonjourServices === undefined, JSON.stringify(info.NSBonjourServices));
+  check('iOS: local networking not allowed (NSAllowsLocalNetworking)', ats.NSAllowsLocalNetworking === undefined);
+  check('iOS: no development launcher build phase', !project.includes('[Expo Dev Launcher]'));
 }
 
 function checkWebViewPatch() {
@@ -197,26 +239,59 @@ async function checkDependencies() {
   }
   let output;
   try {
-    output = (await run('npx', ['expo-doctor'], { cwd: root, env })).stdout;
+    output = (await run('npx', ['expo-doctor', '--verbose'], { cwd: root, env })).stdout;
   } catch (error) {
     output = `${error.stdout ?? ''}${error.stderr ?? ''}`;
   }
-  const failed = [...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
-  const unexpected = failed.filter((name) => !knetworkChecks.includes(name));
   const passed = /(\d+)\/(\d+) checks passed/.exec(output) ?? /Didn't find any issues/.exec(output);
+  const failed = [...new Set([...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim()))];
+  const unreachable = [];
+  const unexpected = [];
+  for (const name of failed) {
+    const why = await networkUnreachable(name, output);
+    if (why) unreachable.push(`${name} (${why})`);
+    else unexpected.push(name);
+  }
+  for (const name of unreachable) console.log(`  not run, the network was unreachable: ${name}`);
   check(
-    `expo-doctor${failed.length ? ` (not run without a network: ${failed.length})` : ''}`,
+    `expo-doctor${unreachable.length ? ` (${unreachable.length} not run without a network)` : ''}`,
     passed !== null && unexpected.length === 0,
     unexpected.length ? unexpected.join('; ') : output.trim().split('\n').slice(-5).join('\n    '),
   );
 }
 
+/**
+ * Why a failed doctor check failed for want of a network, or null when its
+ * output shows another cause. The doctor prints a request's error under
+ * "Unexpected error while running '<check>' check:"; the directory check
+ * prints only that its answer was unexpected, so the directory is asked here.
+ */
+async function networkUnreachable(name, output) {
+  const start = output.indexOf(`Unexpected error while running '${name}' check:`);
+  if (start >= 0) {
+    const next = output.slice(start + 1).search(/^(Unexpected error while running|✖|✔|\d+\/\d+ checks passed)/m);
+    const report = output.slice(start, next < 0 ? undefined : start + 1 + next);
+    return knetworkFailure.exec(report)?.[0] ?? null;
+  }
+  if (name === kdirectoryCheck && output.includes(kdirectoryFailure)) {
+    try {
+      await fetch(kdirectoryUrl, { signal: AbortSignal.timeout(15000) });
+      return null;
+    } catch (error) {
+      const cause = `${error.cause?.code ?? ''} ${error.cause?.message ?? error.message}`;
+      return knetworkFailure.test(cause) || error.name === 'TimeoutError' ? `${new URL(kdirectoryUrl).host}: ${cause.trim()}` : null;
+    }
+  }
+  return null;
+}
+
 const dir = await scratchCopy();
 try {
-  console.log('--- expo prebuild into a scratch copy');
+  console.log(`--- expo prebuild into a scratch copy, as the production profile builds (${Object.entries(profileEnv('production')).map(([k, v]) => `${k}=${v}`).join(' ')})`);
   await expo(dir, 'prebuild', '--no-install', '--clean');
-  await checkAndroid(dir);
-  await checkIos(dir);
+  const config = await resolvedConfig(dir);
+  await checkAndroid(dir, config);
+  await checkIos(dir, config);
   checkWebViewPatch();
   console.log('--- expo export for the phones');
   await checkExports(dir);

@@ -1,16 +1,30 @@
-// What the store builds take from app.json and from the web view library's
-// patch. The full native check (npm run check:native) generates the projects;
-// these are the parts cheap enough to guard on every test run.
+// What the store builds take from the app config and from the web view
+// library's patch. The full native check (npm run check:native) generates the
+// projects; these are the parts cheap enough to guard on every test run.
+import type { ExpoConfig } from 'expo/config';
+import type { ExportedConfig } from 'expo/config-plugins';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import appConfig from '../app.config';
 import kforbiddenPermissions from '../scripts/forbidden_android_permissions.json';
 
 const root = path.join(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 
-describe('app.json', () => {
-  const expo = JSON.parse(read('app.json')).expo;
+/** The config as Expo resolves it with these environment variables set. */
+function configWith(env: Record<string, string>): ExpoConfig {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    return appConfig();
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('the app config', () => {
+  const expo = configWith({});
 
   it('is named Telvarin', () => {
     expect(expo.name).toBe('Telvarin');
@@ -19,7 +33,51 @@ describe('app.json', () => {
   // A page in the web view gets camera, microphone and location whenever the
   // app holds them; some libraries add these to the manifest on their own.
   it.each(kforbiddenPermissions)('blocks %s on Android', (permission) => {
-    expect(expo.android.blockedPermissions).toContain(permission);
+    expect(expo.android?.blockedPermissions).toContain(permission);
+  });
+
+  it.each([
+    ['/app', { baseUrl: '/app' }],
+    ['', undefined],
+  ])('serves the web export under TELVARIN_WEB_BASE_PATH=%p', (basePath, experiments) => {
+    expect(configWith({ TELVARIN_WEB_BASE_PATH: basePath }).experiments).toEqual(experiments);
+  });
+});
+
+describe('release builds', () => {
+  const kwithout = './plugins/without_development_client.js';
+  const { build } = JSON.parse(read('eas.json'));
+
+  it.each([
+    ['development', undefined],
+    ['preview', '1'],
+    ['production', '1'],
+  ])('the %s profile sets TELVARIN_RELEASE_BUILD to %p', (profile, value) => {
+    expect(build[profile].env?.TELVARIN_RELEASE_BUILD).toBe(value);
+  });
+
+  it.each([
+    ['leave the development client out of', { TELVARIN_RELEASE_BUILD: '1' }, true],
+    ['keep the development client in', {}, false],
+  ])('%s the native projects', (_what, env, without) => {
+    expect(configWith(env).plugins?.includes(kwithout)).toBe(without);
+  });
+
+  // Prebuild applies these whenever expo-dev-client is installed; each is a
+  // run-once plugin that skips a config whose history already names it.
+  it.each(['expo-dev-client', 'expo-dev-launcher'])('keep %s from changing the projects', (name) => {
+    type Plugin = (config: ExportedConfig) => ExportedConfig;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- config plugins are CommonJS
+    const plugin: Plugin = require(`${name}/app.plugin`).default;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const withoutDevelopmentClient: Plugin = require(`.${kwithout}`);
+    const base = (): ExportedConfig => ({ name: 'Telvarin', slug: 'telvarin' });
+    // What a plugin changes in the native projects, it changes through mods.
+    const modsOf = (config: ExportedConfig) =>
+      Object.fromEntries(Object.entries(config.mods ?? {}).map(([platform, mods]) => [platform, Object.keys(mods ?? {}).sort()]));
+
+    expect(modsOf(plugin(base()))).toEqual(expect.objectContaining({ ios: expect.arrayContaining(['infoPlist']) }));
+    expect(modsOf(plugin(withoutDevelopmentClient(base())))).toEqual(modsOf(withoutDevelopmentClient(base())));
   });
 });
 

@@ -33,7 +33,7 @@ export async function exportWeb({ outDir, accountSite, basePath = '' }) {
     CI: '1',
     NODE_ENV: 'production',
     EXPO_PUBLIC_TEST_ACCOUNT_SITE: accountSite,
-    // Served under a path of the site (see app.config.js), or at its root.
+    // Served under a path of the site (see app.config.ts), or at its root.
     TELVARIN_WEB_BASE_PATH: basePath,
   };
   const started = Date.now();

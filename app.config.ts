@@ -1,0 +1,101 @@
+// The app's Expo configuration: what `expo prebuild` (and so every EAS build)
+// makes the native projects from, and what the web export is built with.
+// Typed as ExpoConfig, so the type check in `npm test` rejects a key or a value
+// Expo does not know, without asking Expo's servers for the schema.
+//
+// Two environment variables change it:
+// - TELVARIN_RELEASE_BUILD=1 (set by the preview and production profiles in
+//   eas.json) leaves the development client out of the native projects;
+// - TELVARIN_WEB_BASE_PATH (for example /app) serves the web export under a
+//   path of a site (the README's "Serving it under a path of the account site").
+import type { ExpoConfig } from 'expo/config';
+
+const kbrand = '#0B449A';
+
+export default function appConfig(): ExpoConfig {
+  // A tester's APK or a store build (see plugins/without_development_client.js).
+  const release = process.env.TELVARIN_RELEASE_BUILD === '1';
+  const basePath = process.env.TELVARIN_WEB_BASE_PATH;
+  return {
+    name: 'Telvarin',
+    slug: 'telvarin',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    backgroundColor: kbrand,
+    primaryColor: kbrand,
+    ios: {
+      bundleIdentifier: 'com.telvarin.app',
+      supportsTablet: true,
+      config: {
+        usesNonExemptEncryption: false,
+      },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en',
+        LSApplicationQueriesSchemes: ['tel', 'mailto'],
+      },
+    },
+    android: {
+      package: 'com.telvarin.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: kbrand,
+      },
+      // A page in the web view gets camera, microphone and location whenever
+      // the app holds them; some libraries add these to the manifest on their own.
+      blockedPermissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      // The web view keeps the account site's session cookies (see the README).
+      allowBackup: false,
+    },
+    web: {
+      name: 'Telvarin',
+      shortName: 'Telvarin',
+      lang: 'en-US',
+      themeColor: kbrand,
+      backgroundColor: kbrand,
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: kbrand,
+          image: './assets/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          ios: {
+            backgroundColor: kbrand,
+            image: './assets/splash-logo-ios.png',
+            imageWidth: 200,
+            resizeMode: 'contain',
+          },
+        },
+      ],
+      'expo-font',
+      'expo-web-browser',
+      [
+        'expo-localization',
+        {
+          supportsRTL: false,
+          supportedLocales: ['en'],
+        },
+      ],
+      './plugins/with_android_queries.js',
+      ...(release ? ['./plugins/without_development_client.js'] : []),
+    ],
+    ...(basePath ? { experiments: { baseUrl: basePath } } : {}),
+  };
+}
