@@ -37,6 +37,8 @@ export async function holdNext(
 }
 
 export const overlay = (page: Page): Locator => page.getByTestId('loading-overlay');
+/** What the web view draws in place of a page that did not load. */
+export const failedLoad = (page: Page): Locator => page.getByTestId('failed-load');
 export const title = (page: Page, text: string): Locator => page.getByRole('heading', { name: text, exact: true });
 export const reloadButton = (page: Page): Locator => page.getByRole('button', { name: 'Reload' });
 export const frame = (page: Page): FrameLocator => page.frameLocator('iframe');

@@ -11,6 +11,7 @@ import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   backButton,
   backToHome,
+  failedLoad,
   followLink,
   frame,
   frameHeading,
@@ -250,10 +251,13 @@ test('Dashboard: a telephone link dials the support number, not the linked one, 
     launches.filter((l) => l.via !== 'frame' && l.url.includes(kfixtureLinks.phone.slice(4))),
     'the app does not dial the linked number',
   ).toEqual([]);
-  // The "tel:" load does not enter the history: back goes to the page before.
-  await waitForFramePath(page, '/second');
+  // The "tel:" link was an entry of its own: the step back took it off, and
+  // the page that held the link stays.
   await loaded(page);
+  expect(await framePath(page)).toBe('/third');
   await expect(title(page, 'Dashboard')).toBeVisible();
+  await backButton(page).click();
+  await waitForFramePath(page, '/second');
 });
 
 test('Dashboard: an e-mail link on the first page opens the support address; the page comes back', async ({ phones }) => {
@@ -268,14 +272,12 @@ test('Dashboard: an e-mail link on the first page opens the support address; the
     (await phone.launches()).filter((l) => l.via !== 'system' && l.url === kfixtureLinks.mail),
     'the app does not open the linked address',
   ).toEqual([]);
-  // Nothing to step back to. The web view is out of the page until its next
-  // page event, and never gone without the overlay; reload brings it back.
-  if ((await frameOpacity(page)) === 0) {
-    await expect(overlay(page), 'the overlay shows while the web view is out').toBeVisible();
-  }
-  await reloadButton(page).click();
+  // The link's own entry was stepped off: the first page stays, and back
+  // then leaves.
   await loaded(page);
   await expect(frameHeading(page, 'Sign in')).toBeVisible();
+  await backButton(page).click();
+  await expect(title(page, 'Dashboard')).toBeHidden();
 });
 
 // A chat link, and a page of the account site whose query holds the word,
@@ -303,27 +305,67 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
   });
 }
 
-test('a page that fails to load: the overlay goes when the load ends and the app stays usable', async ({ phones }) => {
-  const { page } = await homeFirst(phones);
-  for (const [button, heading] of [
-    ['Register', 'Register'],
-    ['Login', 'Dashboard'],
-  ] as const) {
+for (const [button, heading] of [
+  ['Register', 'Register'],
+  ['Login', 'Dashboard'],
+] as const) {
+  test(`${heading}: a page that fails to load shows the failed-load view; Reload tries it again, back leaves it`, async ({
+    phones,
+    screenshots,
+  }) => {
+    const { page, context } = await homeFirst(phones);
     await openAccountPage(page, button, heading);
     await loaded(page);
     await link(page, 'Broken page').click();
+    await expect(failedLoad(page)).toBeVisible();
+    await expect(overlay(page), 'the end of the failed load clears the overlay').toBeHidden();
+    await expect(failedLoad(page).getByText('The site could not be reached.', { exact: false })).toBeVisible();
+    expect(await frameOpacity(page), 'the browser’s own error page is out of sight').toBe(0);
+    if (button === 'Login') await screenshots.take(page, 'failed_load.png');
+
+    // Reload asks for the failed address again, not the page before it.
+    const again = await holdNext(context, '/fail');
+    await reloadButton(page).click();
+    await again.requested;
+    again.release();
+    await expect(failedLoad(page)).toBeVisible();
     await expect(overlay(page)).toBeHidden();
-    await link(page, 'Error page')
-      .click({ timeout: 2000 })
-      .catch(() => {
-        // The failed page has no links; go back to one that has.
-      });
-    await expect(overlay(page)).toBeHidden();
-    await backToHome(page);
-  }
-  // Still usable: the sign-in page opens and loads.
+
+    await backButton(page).click();
+    if (button === 'Register') {
+      await expect(title(page, heading), 'Register leaves at once').toBeHidden();
+      return;
+    }
+    await waitForFramePath(page, '/login');
+    await loaded(page);
+    await expect(failedLoad(page)).toBeHidden();
+    await expect(frameHeading(page, 'Sign in')).toBeVisible();
+  });
+}
+
+test('a page the server answers with an error status is the site’s own page', async ({ phones }) => {
+  const { page } = await homeFirst(phones);
   await openAccountPage(page, 'Login', 'Dashboard');
   await loaded(page);
+  await followLink(page, 'Error page', '/error');
+  await expect(frameHeading(page, 'Something went wrong')).toBeVisible();
+  await expect(failedLoad(page)).toBeHidden();
+});
+
+test('offline: the failed-load view says so, and Reload loads the page once back online', async ({ phones }) => {
+  const { page, context } = await homeFirst(phones);
+  await context.setOffline(true);
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await expect(failedLoad(page)).toBeVisible();
+  await expect(failedLoad(page).getByText('You’re not connected to the internet.', { exact: false })).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  // Nothing reloads on its own.
+  await context.setOffline(false);
+  await nextFrames(page, 30);
+  await expect(failedLoad(page)).toBeVisible();
+  await reloadButton(page).click();
+  await loaded(page);
+  await expect(failedLoad(page)).toBeHidden();
   await expect(frameHeading(page, 'Sign in')).toBeVisible();
 });
 

@@ -269,7 +269,8 @@ test.describe('a load that fails, then Reload, then back', () => {
       const asked: string[] = [];
       context.on('request', (request) => {
         const url = new URL(request.url());
-        if (url.pathname === path) asked.push(url.pathname);
+        // Loads of the page only, not the app's own look at whether the address answers.
+        if (url.pathname === path && request.isNavigationRequest()) asked.push(url.pathname);
       });
       await openAccountPage(page, 'Login', 'Dashboard');
       await loaded(page);
@@ -341,8 +342,9 @@ test.describe('links tapped before the page has loaded', () => {
           .toContain(constants[contact].replace(/\/$/, ''));
         const own = (await phone.launches()).filter((l) => l.url.startsWith(linked));
         expect(own, 'the linked address went nowhere').toEqual([]);
-        // The page stepped back.
-        await waitForFramePath(page, '/login');
+        // A web page's load is stepped back from; a "tel:" or "mailto:" link
+        // is an entry of its own, whose step back leaves the page that held it.
+        await waitForFramePath(page, contact === 'ksupportWhatsApp' ? '/login' : path);
         await expect(title(page, 'Dashboard')).toBeVisible();
       });
     }

@@ -49,13 +49,16 @@ test.describe('the app served under a path of the account site', () => {
     await loaded(page);
     await followLink(page, 'Second page', '/second');
     await followLink(page, 'Third page', '/third');
-    // A same-origin page's links are seen: the support number is dialled and the page steps back.
+    // A same-origin page's links are seen: the support number is dialled, and
+    // the step back takes off the link's own entry, leaving the page that held it.
     await link(page, 'Call support').click();
     await expect.poll(async () => launchedUrls(await phone.launches())).toContain(constants.ksupportPhone);
     expect((await phone.launches()).filter((l) => l.via !== 'frame' && l.url === kfixtureLinks.phone)).toEqual([]);
-    await waitForFramePath(page, '/second');
     await loaded(page);
+    await waitForFramePath(page, '/third');
 
+    await backButton(page).click();
+    await waitForFramePath(page, '/second');
     await backButton(page).click();
     await waitForFramePath(page, '/login');
     await backButton(page).click();

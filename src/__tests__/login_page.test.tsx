@@ -9,6 +9,7 @@ import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../
 import { kcouldNotLaunch } from '../platform/launch_external';
 import { WebController } from '../webview/web_controller';
 import {
+  answers,
   hostWebView,
   linkStarts,
   loadPage,
@@ -106,29 +107,34 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
-  it.each<{ url: string; launched: string[]; shown: boolean; stepsBack: number }>([
-    { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp], shown: true, stepsBack: 1 },
-    { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp], shown: true, stepsBack: 1 },
-    { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp], shown: true, stepsBack: 1 },
-    { url: 'tel:+15550100', launched: [ksupportPhone], shown: false, stepsBack: 1 },
-    { url: 'mailto:someone@example.com', launched: [ksupportMail], shown: false, stepsBack: 1 },
-    { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone], shown: false, stepsBack: 1 },
-    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], shown: false, stepsBack: 2 },
-    { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone], shown: false, stepsBack: 3 },
-    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], shown: true, stepsBack: 0 },
-    { url: 'TEL:+15550100', launched: [], shown: true, stepsBack: 0 },
-    { url: 'MailTo:someone@example.com', launched: [], shown: true, stepsBack: 0 },
-    { url: dashboardUrl, launched: [], shown: true, stepsBack: 0 },
-  ])('a load of $url launches $launched and steps back $stepsBack times', async ({ url, launched, shown, stepsBack }) => {
+  // `stepsBack` counts the web view's own steps back; an address it cannot
+  // show (tel:, mailto:, whatsapp:) is an entry of its own, stepped off in
+  // the app, so the page that held the link stays.
+  it.each<{ url: string; launched: string[]; after: [boolean, boolean]; stepsBack: number }>([
+    { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
+    { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp], after: [false, true], stepsBack: 0 },
+    { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
+    { url: 'tel:+15550100', launched: [ksupportPhone], after: [false, true], stepsBack: 0 },
+    { url: 'mailto:someone@example.com', launched: [ksupportMail], after: [false, true], stepsBack: 0 },
+    { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone], after: [true, false], stepsBack: 1 },
+    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], after: [false, true], stepsBack: 1 },
+    { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone], after: [true, false], stepsBack: 3 },
+    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], after: [true, true], stepsBack: 0 },
+    { url: 'TEL:+15550100', launched: [], after: [false, true], stepsBack: 0 },
+    { url: 'MailTo:someone@example.com', launched: [], after: [false, true], stepsBack: 0 },
+    { url: dashboardUrl, launched: [], after: [true, true], stepsBack: 0 },
+  ])('a load of $url launches $launched and steps the web view back $stepsBack times', async ({ url, launched, after, stepsBack }) => {
     await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
+    const earlier = answers().length;
     await startLoad(url, { canGoBack: true });
-    expect([overlayShown(), webViewShown()]).toEqual([true, shown]);
     await settle();
+    expect([overlayShown(), webViewShown()]).toEqual(after);
     expect(launches).toEqual(launched);
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
-    // The load itself goes on: nothing was refused.
+    // A web page's load goes on; only an address the web view cannot show is refused.
+    expect(answers().slice(earlier)).toEqual(/^https?:/.test(url) ? (platform === 'ios' ? [true] : []) : [false]);
     expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
   });
 
@@ -146,7 +152,11 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
         return answer;
       });
     });
-    nativeCommands.goBack.mockImplementation(() => order.push('go back'));
+    const goBack = WebController.prototype.goBack;
+    jest.spyOn(WebController.prototype, 'goBack').mockImplementation(function (this: WebController) {
+      order.push('go back');
+      return goBack.call(this);
+    });
     openBrowser.mockImplementation(async (uri) => {
       order.push(`launch ${uri}`);
       return { type: WebBrowser.WebBrowserResultType.OPENED };
@@ -162,10 +172,26 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(order).toEqual([`launch ${contact}`, 'can go back?', 'answer true', 'go back']);
   });
 
-  it('does not step back from an intercepted load when there is no history', async () => {
+  it.each(['tel:+15550100', 'mailto:someone@example.com'])(
+    'after %s on the first page, stays on that page with the overlay gone, and back then leaves',
+    async (url) => {
+      const app = await openLoginPage();
+      await loadPage(loginUrl);
+      await startLoad(url);
+      await settle();
+      expect(launches).toHaveLength(1);
+      expect(nativeCommands.goBack).not.toHaveBeenCalled();
+      expect([overlayShown(), webViewShown()]).toEqual([false, true]);
+      await act(async () => app.navigation.goBack());
+      await settle();
+      expect(stackRoutes()).toEqual(['Home']);
+    },
+  );
+
+  it('does not step back from an intercepted web page when there is no history', async () => {
     await openLoginPage();
     await loadPage(loginUrl);
-    await startLoad('tel:+15550100');
+    await startLoad(`${kaccountSite}/contact?number=tel:+15550100`);
     await settle();
     expect(launches).toEqual([ksupportPhone]);
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
@@ -176,7 +202,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     await loadPage(loginUrl);
     const nativeView = hostWebView();
-    await startLoad('tel:+15550100');
+    await startLoad(`${kaccountSite}/contact?number=tel:+15550100`);
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await settle();
@@ -195,7 +221,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
-    await startLoad('tel:+15550100', { canGoBack: true });
+    await startLoad(`${kaccountSite}/contact?number=tel:+15550100`, { canGoBack: true });
     await startLoad('https://api.whatsapp.com/send', { canGoBack: true });
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
@@ -260,7 +286,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     const app = await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
-    await startLoad('mailto:someone@example.com', { canGoBack: true });
+    await startLoad(`${kaccountSite}/contact?to=mailto:someone@example.com`, { canGoBack: true });
     await settle();
     nativeCommands.goBack.mockClear();
     await act(() => app.navigation.goBack());

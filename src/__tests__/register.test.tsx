@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
-import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { hostViews, renderApp, stackRoutes } from '../../test/render';
 import { kaccountSite } from '../constant';
 import {
+  answers,
   emit,
   hostWebView,
   hostWebViews,
@@ -137,19 +137,17 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     expect(nativeCommands.goBack).not.toHaveBeenCalled();
   });
 
-  it('leaves tel:, mailto: and WhatsApp links to the web view, allowing every load', async () => {
-    const decide = jest.mocked(NativeWebViewModule.shouldStartLoadWithLockIdentifier);
-    decide.mockClear();
+  it('launches nothing for tel:, mailto: and WhatsApp links; the web view does not carry out the ones it cannot show', async () => {
     await openRegisterPage();
     await loadPage(registerUrl);
+    const earlier = answers().length;
     await linkStarts('tel:+15550100');
     await linkStarts('mailto:someone@example.com');
     await pageStarts('https://api.whatsapp.com/send?phone=1');
     await settle();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    expect(decide).toHaveBeenCalled();
-    expect(decide.mock.calls.every(([shouldStart]) => shouldStart === true)).toBe(true);
+    expect(answers().slice(earlier)).toEqual(platform === 'ios' ? [false, false, true] : [false, false]);
   });
 
   it('shows nothing for a link that starts a download', async () => {

@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -7,8 +7,12 @@ import type {
   WebViewNativeEvent,
   WebViewErrorEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { FailedLoadView } from './failed_load_view';
+import { nativeFailure } from './load_failure';
+import { canShow } from './page_events';
 import { PageLayer } from './page_layer';
 import type { WebController } from './web_controller';
 
@@ -61,9 +65,28 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
 
   const handlers = useMemo(() => {
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-      controller.report({ kind: 'request', url: request.url, isTopFrame: request.isTopFrame }, request.canGoBack);
-      // The app never blocks a navigation; it only watches.
+      const { url, isTopFrame, canGoBack } = request;
+      if (!canShow(url)) {
+        // Carried out, Android would put its error page in place of the page
+        // and iOS would start a load that never ends: it is not carried out,
+        // and a top-frame one is reported as a load of its own.
+        if (isTopFrame !== false) controller.reportNotShown(url, canGoBack);
+        return false;
+      }
+      // Every other navigation goes ahead; the app only watches.
+      controller.report({ kind: 'request', url, isTopFrame }, canGoBack);
       return true;
+    };
+    // Android only (iOS loads such a window in this web view itself): a window
+    // the page opens is loaded here as if the page had gone to its address.
+    // A window opened by a form POST never comes here (see the patch).
+    const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      const url = nativeEvent.targetUrl;
+      if (!canShow(url)) {
+        controller.reportNotShown(url);
+      } else if (/^https?:/i.test(url)) {
+        void controller.loadRequest(url);
+      }
     };
     const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.report({ kind: 'loadStart', url: nativeEvent.url, loading: nativeEvent.loading }, nativeEvent.canGoBack);
@@ -72,11 +95,11 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
       controller.report({ kind: 'loadFinish', url: nativeEvent.url }, nativeEvent.canGoBack);
     };
     const onError = (event: WebViewErrorEvent) => {
-      // Leave the failed page to the web view's own display, with no error
-      // screen of the library's over it.
+      // The failed-load view below takes the place of the library's own.
       event.preventDefault();
       const { nativeEvent } = event;
-      controller.report({ kind: 'loadError', url: nativeEvent.url }, nativeEvent.canGoBack);
+      const { cause, code } = nativeFailure(nativeEvent.url, nativeEvent);
+      controller.report({ kind: 'loadError', url: nativeEvent.url, cause, code }, nativeEvent.canGoBack);
     };
     // Setting this makes iOS drop the download. The cancelled load then ends
     // with an error the library swallows, so its end is reported from here.
@@ -97,6 +120,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     };
     return {
       onShouldStartLoadWithRequest,
+      onOpenWindow: Platform.OS === 'android' ? onOpenWindow : undefined,
       onLoadStart,
       onLoad,
       onError,
@@ -114,40 +138,45 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     [url, settings.loadCount, generation],
   );
 
+  const failure = settings.failure;
   return (
-    <PageLayer visible={visible}>
-      {source && (
-        <WebView
-          key={generation}
-          ref={setWebView}
-          source={source}
-          style={styles.webView}
-          originWhitelist={originWhitelist}
-          onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-          onLoadStart={handlers.onLoadStart}
-          onLoad={handlers.onLoad}
-          onError={handlers.onError}
-          onRenderProcessGone={handlers.onRenderProcessGone}
-          onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
-          onFileDownload={handlers.onFileDownload}
-          renderLoading={renderNothing}
-          javaScriptEnabled={settings.javaScriptEnabled}
-          domStorageEnabled
-          javaScriptCanOpenWindowsAutomatically
-          setSupportMultipleWindows
-          scalesPageToFit
-          setBuiltInZoomControls
-          setDisplayZoomControls={false}
-          geolocationEnabled={false}
-          allowsFullscreenVideo
-          mediaCapturePermissionGrantType="deny"
-          allowFileAccess={false}
-          allowFileAccessFromFileURLs={false}
-          allowUniversalAccessFromFileURLs={false}
-          mixedContentMode="never"
-        />
-      )}
-    </PageLayer>
+    <>
+      <PageLayer visible={visible && !failure}>
+        {source && (
+          <WebView
+            key={generation}
+            ref={setWebView}
+            source={source}
+            style={styles.webView}
+            originWhitelist={originWhitelist}
+            onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+            onOpenWindow={handlers.onOpenWindow}
+            onLoadStart={handlers.onLoadStart}
+            onLoad={handlers.onLoad}
+            onError={handlers.onError}
+            onRenderProcessGone={handlers.onRenderProcessGone}
+            onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
+            onFileDownload={handlers.onFileDownload}
+            renderLoading={renderNothing}
+            javaScriptEnabled={settings.javaScriptEnabled}
+            domStorageEnabled
+            javaScriptCanOpenWindowsAutomatically
+            setSupportMultipleWindows
+            scalesPageToFit
+            setBuiltInZoomControls
+            setDisplayZoomControls={false}
+            geolocationEnabled={false}
+            allowsFullscreenVideo
+            mediaCapturePermissionGrantType="deny"
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            mixedContentMode="never"
+          />
+        )}
+      </PageLayer>
+      {visible && failure && <FailedLoadView failure={failure} />}
+    </>
   );
 }
 

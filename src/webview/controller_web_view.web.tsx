@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { frameHistoryChanged } from '../navigation/browser_history';
+import { FailedLoadView } from './failed_load_view';
+import type { LoadFailureCause } from './load_failure';
+import { canShow } from './page_events';
 import { PageLayer } from './page_layer';
 import type { WebController } from './web_controller';
 
@@ -38,8 +41,6 @@ interface FrameNavigation extends EventTarget {
 
 type FrameWindow = Window & { navigation?: FrameNavigation };
 
-const fetchScheme = /^(https?|about|blob|data):/i;
-
 /**
  * A navigation that never brings a new document (a response the browser turns
  * into a download, which the sandbox drops, or a 204) gives the frame no load
@@ -68,6 +69,22 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
     return frameWindow;
   } catch {
     return null;
+  }
+}
+
+/**
+ * Why a load that brought a document the app cannot read failed: null when
+ * the address answers, so the document is another origin's page rather than
+ * the browser's error page. The frame itself never tells.
+ */
+async function failureOf(url: string): Promise<LoadFailureCause | null> {
+  if (!navigator.onLine) return 'offline';
+  try {
+    // Any answer at all, even an opaque one, means the site was reached.
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    return null;
+  } catch {
+    return navigator.onLine ? 'unreachable' : 'offline';
   }
 }
 
@@ -139,6 +156,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   const unhookPage = useRef<(() => void) | null>(null);
   /** The document that is being watched (null for none, or a page the browser hides). */
   const hookedDocument = useRef<Document | null>(null);
+  /** Counts the documents taken note of, so a late answer about an old one is dropped. */
+  const adoptions = useRef(0);
   const loadedCount = useRef(0);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const commitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -191,16 +210,16 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     (page: FrameWindow) => {
       const started = (url: string) => {
         reportCanGoBack();
-        controller.report({ kind: 'request', url, isTopFrame: true });
-        if (fetchScheme.test(url)) {
-          expectLoad(url);
-          armLoadTimer();
-          watchForDocument();
-        } else {
-          // tel:, mailto: and app links leave the frame where it is: nothing
-          // will load, so the load ends at once.
-          setTimeout(() => controller.report({ kind: 'loadFinish', url: currentUrl() ?? url }), 0);
+        if (!canShow(url)) {
+          // tel:, mailto: and app links leave the frame where it is (the
+          // navigation is cancelled below), as on the phones.
+          controller.reportNotShown(url);
+          return;
         }
+        controller.report({ kind: 'request', url, isTopFrame: true });
+        expectLoad(url);
+        armLoadTimer();
+        watchForDocument();
       };
       const sameDocument = () => {
         setTimeout(() => {
@@ -220,10 +239,11 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
             sameDocument();
             return;
           }
+          if (/^javascript:/i.test(destination.url)) return;
           started(destination.url);
           // Like the native web views, the frame shows no page for these and
           // does not pass them on to the system itself.
-          if (!fetchScheme.test(destination.url) && event.cancelable) event.preventDefault();
+          if (!canShow(destination.url) && event.cancelable) event.preventDefault();
         };
         navigation.addEventListener('navigate', onNavigate);
         return () => navigation.removeEventListener('navigate', onNavigate);
@@ -234,9 +254,9 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
         if (!link || event.defaultPrevented || (link.target && link.target !== '_self')) return;
         if (link.href.split('#')[0] === page.location.href.split('#')[0] && link.hash) return;
-        if (isDownloadLink(link, page)) return;
+        if (isDownloadLink(link, page) || /^javascript:/i.test(link.href)) return;
         started(link.href);
-        if (!fetchScheme.test(link.href)) event.preventDefault();
+        if (!canShow(link.href)) event.preventDefault();
       };
       const onSubmit = (event: SubmitEvent) => {
         if (!event.defaultPrevented) started((event.target as HTMLFormElement).action || page.location.href);
@@ -272,6 +292,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     unhookPage.current?.();
     unhookPage.current = null;
     hookedDocument.current = document;
+    adoptions.current += 1;
     const hadPrevious = replacesHiddenPage.current;
     replacesHiddenPage.current = false;
     hiddenPageHasPrevious.current = false;
@@ -282,14 +303,19 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
       // A page the browser hides came instead: the browser's error page for
       // a failed load, or another origin. What failed is what was asked for,
       // and if it took a new history entry, the page before it is behind it.
-      knownUrl.current = pendingUrl.current;
+      const url = pendingUrl.current;
+      knownUrl.current = url;
       hiddenPageHasPrevious.current = hadPrevious || window.history.length > historyLengthAtStart.current;
+      const adoption = adoptions.current;
+      void failureOf(url).then((cause) => {
+        if (cause && adoptions.current === adoption) controller.report({ kind: 'loadError', url, cause });
+      });
     }
     pendingUrl.current = undefined;
     reportCanGoBack();
     frameHistoryChanged();
     return true;
-  }, [hookPage, reportCanGoBack]);
+  }, [controller, hookPage, reportCanGoBack]);
 
   useLayoutEffect(() => {
     adoptRef.current = adoptDocument;
@@ -392,24 +418,29 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     [],
   );
 
+  const failure = settings.failure;
+  const shown = visible && !failure;
   return (
-    <PageLayer visible={visible}>
-      {firstSrc !== undefined && (
-        <iframe
-          ref={setFrame}
-          src={firstSrc}
-          title="Account page"
-          style={frameStyle}
-          onLoad={onLoad}
-          sandbox={settings.javaScriptEnabled ? sandboxWithScripts : sandboxWithoutScripts}
-          allow={permissions}
-          allowFullScreen
-          referrerPolicy="strict-origin-when-cross-origin"
-          inert={!visible}
-          tabIndex={visible ? 0 : -1}
-        />
-      )}
-    </PageLayer>
+    <>
+      <PageLayer visible={shown}>
+        {firstSrc !== undefined && (
+          <iframe
+            ref={setFrame}
+            src={firstSrc}
+            title="Account page"
+            style={frameStyle}
+            onLoad={onLoad}
+            sandbox={settings.javaScriptEnabled ? sandboxWithScripts : sandboxWithoutScripts}
+            allow={permissions}
+            allowFullScreen
+            referrerPolicy="strict-origin-when-cross-origin"
+            inert={!shown}
+            tabIndex={shown ? 0 : -1}
+          />
+        )}
+      </PageLayer>
+      {visible && failure && <FailedLoadView failure={failure} />}
+    </>
   );
 }
 

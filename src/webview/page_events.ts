@@ -21,12 +21,26 @@ export type RawPageEvent =
   | { kind: 'loadFinish'; url: string }
   /** onError: a load ended in failure. */
   | { kind: 'loadError'; url: string }
+  /**
+   * A top-frame load of an address the web view cannot show, which it was
+   * told not to carry out: it starts and ends at once.
+   */
+  | { kind: 'notShown'; url: string }
   /** The page is about to be reloaded on the app's request; its start must be reported. */
   | { kind: 'reloadRequested' }
   /** The web view's content process died: whatever was loading will never finish. */
   | { kind: 'reset' };
 
 const fetchScheme = /^https?:/i;
+
+/**
+ * Whether the web view can show an address itself. Any other scheme (tel:,
+ * mailto:, sms:, intent:, app links) would be refused by WebKit, committed as
+ * an error page by Android, or handed to the system.
+ */
+export function canShow(url: string): boolean {
+  return /^(https?|about|data|blob|javascript):/i.test(url);
+}
 
 export class PageEventNormaliser {
   /** URL of the top-frame load that has started and not yet finished. */
@@ -51,6 +65,15 @@ export class PageEventNormaliser {
         return this.onEnd(event.url, false);
       case 'loadError':
         return this.onEnd(event.url, true);
+      case 'notShown': {
+        // A link tapped while a page still loads: that load goes on, and
+        // its own finish ends it, with no second start.
+        const loading = this.pending;
+        this.start(event.url);
+        this.finish(event.url, false);
+        this.pending = loading;
+        return;
+      }
       case 'reloadRequested':
         this.reloadExpected = true;
         return;
@@ -64,9 +87,9 @@ export class PageEventNormaliser {
   }
 
   private onRequest(url: string, isTopFrame: boolean | undefined): void {
-    // Android's hook carries no frame flag and also fires for frames inside the
-    // page; an http(s) top-frame load is reported by its commit instead, so only
-    // loads that may never commit (tel:, mailto:, app schemes) start here.
+    // A frame inside the page (an advert, a chat widget) is never a page load.
+    // On Android an http(s) top-frame load is reported by its commit instead,
+    // so only loads that may never commit start here.
     if (isTopFrame === false) return;
     if (this.platform === 'android' && fetchScheme.test(url)) return;
     if (url === this.pending) return;
@@ -104,6 +127,11 @@ export class PageEventNormaliser {
     }
     // Android reports a failed load as finish then error: one load, one finish.
     if (failed) this.lastFailed = true;
+  }
+
+  /** The URL of the top-frame load that has started and not yet finished. */
+  get pendingUrl(): string | null {
+    return this.pending;
   }
 
   private start(url: string): void {

@@ -1,3 +1,4 @@
+import type { LoadFailure, LoadFailureCause } from './load_failure';
 import { PageEventNormaliser, type PageEventPlatform, type RawPageEvent } from './page_events';
 
 /** The page callbacks a screen installs; each is given the page URL. */
@@ -21,7 +22,14 @@ export interface WebViewSettings {
   /** Counts load requests, so loading the same URL again is a new load. */
   readonly loadCount: number;
   readonly javaScriptEnabled: boolean;
+  /** The last top-frame load, when it failed: the failed-load view is shown in place of the page. */
+  readonly failure: LoadFailure | null;
 }
+
+/** A raw event, with what a failed load's error told about it. */
+export type ReportedEvent =
+  | Exclude<RawPageEvent, { kind: 'loadError' }>
+  | { kind: 'loadError'; url: string; cause?: LoadFailureCause; code?: string };
 
 interface Request {
   needsView: boolean;
@@ -57,16 +65,33 @@ export class WebController {
   private released = false;
   private lastCanGoBack = false;
   private lastPageUrl: string | undefined;
-  private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false };
+  /** Whether a load has finished in the web view, so a page is there to return to. */
+  private pageShown = false;
+  /**
+   * An address the web view could not show, tapped on the page now shown: an
+   * entry of its own, not in the web view's history, until the next load or
+   * step back.
+   */
+  private notShownEntry: string | null = null;
+  /** Whether the failure is laid over the page before it, with no history entry of its own. */
+  private failureOverPage = false;
+  private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
   private readonly listeners = new Set<() => void>();
   private readonly normaliser: PageEventNormaliser;
 
-  constructor(platform: PageEventPlatform | 'web') {
+  constructor(private readonly platform: PageEventPlatform | 'web') {
     // The browser frame reports clean events already; it uses the iOS rules,
     // which pass a start and a finish through unchanged.
     this.normaliser = new PageEventNormaliser(platform === 'android' ? 'android' : 'ios', {
-      pageStarted: (url) => this.delegate?.onPageStarted?.(url),
-      pageFinished: (url) => this.delegate?.onPageFinished?.(url),
+      pageStarted: (url) => {
+        this.notShownEntry = null;
+        this.delegate?.onPageStarted?.(url);
+      },
+      pageFinished: (url) => {
+        // The failure stays in place while its retry loads, until a page is there.
+        if (this.settings.failure) this.setFailure(null, false);
+        this.delegate?.onPageFinished?.(url);
+      },
     });
   }
 
@@ -93,17 +118,39 @@ export class WebController {
 
   /** Answers from the history state the web view last reported. */
   canGoBack(): Promise<boolean> {
-    return this.enqueue(true, false, () => this.lastCanGoBack);
+    return this.enqueue(true, false, () => this.notShownEntry !== null || this.failureOverPage || this.lastCanGoBack);
   }
 
   goBack(): Promise<void> {
-    return this.enqueue(true, undefined, () => this.surface?.goBack());
+    return this.enqueue(true, undefined, () => {
+      // Entries the web view's history does not hold are stepped off here;
+      // the page they were laid over is on screen already.
+      if (this.notShownEntry !== null) {
+        this.notShownEntry = null;
+      } else if (this.failureOverPage) {
+        this.setFailure(null, false);
+      } else {
+        this.surface?.goBack();
+      }
+    });
   }
 
+  /** Reloads the page now shown; after a failed load, tries the failed address again. */
   reload(): Promise<void> {
     return this.enqueue(true, undefined, () => {
+      this.notShownEntry = null;
       this.normaliser.handle({ kind: 'reloadRequested' });
-      this.surface?.reload();
+      const failure = this.settings.failure;
+      if (failure && this.platform === 'ios') {
+        // WebKit never committed the failed load: its own reload would reload
+        // the page before it (or nothing, on a first load). The address is
+        // loaded again instead, as a plain GET, so a failed form is not resent.
+        this.update({ url: failure.url, loadCount: this.settings.loadCount + 1 });
+      } else {
+        // Android committed the failure for its address, and the browser
+        // frame keeps the failed address as the page's: their reload retries it.
+        this.surface?.reload();
+      }
     });
   }
 
@@ -146,13 +193,35 @@ export class WebController {
   }
 
   /** A raw event from the web view; `canGoBack` is the history state it carried. */
-  report(event: RawPageEvent, canGoBack?: boolean): void {
+  report(event: ReportedEvent, canGoBack?: boolean): void {
     if (this.released) return;
     if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
     if ((event.kind === 'loadStart' || event.kind === 'loadFinish') && /^https?:/i.test(event.url)) {
       this.lastPageUrl = event.url;
     }
-    this.normaliser.handle(event);
+    if (event.kind !== 'loadError') {
+      this.normaliser.handle(event);
+      if (event.kind === 'loadFinish') this.pageShown = true;
+      return;
+    }
+    // iOS reports a failure against the page still shown; the load in flight is what failed.
+    const url = this.normaliser.pendingUrl ?? event.url;
+    const overPage = this.platform === 'ios' && this.pageShown;
+    this.normaliser.handle({ kind: 'loadError', url: event.url });
+    const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+    this.setFailure(failure, overPage);
+  }
+
+  /**
+   * A top-frame load of an address the web view cannot show, which it did
+   * not carry out: reported as a load that starts and ends at once, and kept
+   * as an entry of its own until the next load or step back.
+   */
+  reportNotShown(url: string, canGoBack?: boolean): void {
+    if (this.released) return;
+    if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
+    this.normaliser.handle({ kind: 'notShown', url });
+    this.notShownEntry = url;
   }
 
   /** Sets the history state alone, for views that learn it outside load events. */
@@ -170,7 +239,15 @@ export class WebController {
 
   /** Forgets whatever load was in flight in a view that has died. */
   reportProcessGone(): void {
-    if (!this.released) this.normaliser.handle({ kind: 'reset' });
+    if (this.released) return;
+    this.normaliser.handle({ kind: 'reset' });
+    this.notShownEntry = null;
+    this.setFailure(null, false);
+  }
+
+  private setFailure(failure: LoadFailure | null, overPage: boolean): void {
+    this.failureOverPage = failure !== null && overPage;
+    if (failure !== this.settings.failure) this.update({ failure });
   }
 
   private update(change: Partial<WebViewSettings>): void {

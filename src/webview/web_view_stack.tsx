@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
+import { PageBody } from './page_body';
 import { useInPage } from './use_page_controller';
 import type { WebController } from './web_controller';
 
@@ -34,13 +34,9 @@ export function WebViewStack({ controller }: WebViewStackProps) {
   });
 
   return (
-    <View style={styles.body}>
+    <PageBody>
       <ControllerWebView controller={controller} />
       {isLoading && <LoadingOverlay />}
-    </View>
+    </PageBody>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-});

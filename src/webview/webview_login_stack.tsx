@@ -1,11 +1,11 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { launchContact } from '../platform/launch_contact';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
+import { PageBody } from './page_body';
 import { reportError } from '../platform/report_error';
 import { useInPage } from './use_page_controller';
 import type { WebController } from './web_controller';
@@ -95,13 +95,9 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   });
 
   return (
-    <View style={styles.body}>
+    <PageBody>
       <ControllerWebView controller={controller} visible={state.showWebView} />
       {state.isLoading && <LoadingOverlay />}
-    </View>
+    </PageBody>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1 },
-});

@@ -31,9 +31,10 @@ export function commands() {
   };
 }
 
-/** Spies on the native commands so they reach no native side. */
+/** Spies on the native commands so they reach no native side, and forgets earlier answers(). */
 export function spyOnCommands() {
   const c = commands();
+  decisionHook().mockClear();
   return {
     goBack: jest.spyOn(c, 'goBack').mockImplementation(() => {}),
     reload: jest.spyOn(c, 'reload').mockImplementation(() => {}),
@@ -61,6 +62,13 @@ export interface NativeState {
   navigationType?: string;
 }
 
+/** What a failed load carries: iOS sends an NSError's domain and code, Android a code and a net error name. */
+export interface NativeError {
+  domain?: string;
+  code: number;
+  description: string;
+}
+
 function nativeEvent(url: string, state: NativeState = {}) {
   return {
     url,
@@ -86,16 +94,16 @@ function syntheticEvent(data: object) {
   };
 }
 
+const kunknownError: NativeError = { code: -1, description: 'failed', domain: 'test' };
+
 /** Sends one raw native event to the host web view. */
 export async function emit(
   kind: 'onShouldStartLoadWithRequest' | 'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError',
   url: string,
   state: NativeState = {},
+  error: NativeError = kunknownError,
 ) {
-  const data =
-    kind === 'onLoadingError'
-      ? { ...nativeEvent(url, state), code: -1, description: 'failed', domain: 'test' }
-      : nativeEvent(url, state);
+  const data = kind === 'onLoadingError' ? { ...nativeEvent(url, state), ...error } : nativeEvent(url, state);
   await fireEvent(hostWebView(), kind, syntheticEvent(data));
 }
 
@@ -119,13 +127,61 @@ export async function loadPage(url: string, state: NativeState = {}) {
 }
 
 /**
- * A tap on a link the web view cannot show (tel:, mailto:), as each platform
- * reports it: Android hooks the request, then fails the load; iOS hooks it,
- * starts it and fails it provisionally (reported against the current page).
+ * A tap on a link the web view cannot show (tel:, mailto:): both platforms
+ * ask the request hook first, and do nothing more once it answers no (which
+ * the app does: see answers()). Allowed, Android would fail the load and iOS
+ * would start it and never end it.
  */
 export async function linkStarts(url: string, state: NativeState = {}) {
   await emit('onShouldStartLoadWithRequest', url, state);
-  if (Platform.OS !== 'android') await emit('onLoadingStart', url, state);
+}
+
+/** A navigation inside a frame of the page: only the request hook sees it, flagged as not the top frame. */
+export async function frameNavigates(url: string, state: NativeState = {}) {
+  await emit('onShouldStartLoadWithRequest', url, { ...state, isTopFrame: false });
+}
+
+/**
+ * A load that fails, as each platform reports it. Android commits its error
+ * page (a history entry), then sends a finish and an error for the failing
+ * URL. iOS fails the navigation before it commits and reports it against the
+ * page still shown (`shownUrl`; empty on a first load).
+ */
+export async function loadFails(url: string, error: NativeError, state: NativeState & { shownUrl?: string } = {}) {
+  if (Platform.OS === 'android') {
+    await emit('onLoadingStart', url, { ...state, loading: true });
+    await emit('onLoadingFinish', url, { ...state, loading: false });
+    await emit('onLoadingError', url, { ...state, loading: false }, error);
+  } else {
+    await emit('onShouldStartLoadWithRequest', url, state);
+    await emit('onLoadingStart', url, state);
+    await emit('onLoadingError', state.shownUrl ?? '', { ...state, loading: false }, error);
+  }
+}
+
+/**
+ * A window the page opens (window.open, a target=_blank link). Android,
+ * given onOpenWindow, sends its address from the new window's request hook;
+ * iOS loads the window's request in this web view, which asks the request
+ * hook as for any top-frame navigation.
+ */
+export async function windowOpens(url: string, state: NativeState = {}) {
+  if (Platform.OS === 'android') {
+    await fireEvent(hostWebView(), 'onOpenWindow', syntheticEvent({ targetUrl: url }));
+  } else {
+    await emit('onShouldStartLoadWithRequest', url, { ...state, navigationType: 'other' });
+  }
+}
+
+function decisionHook(): jest.Mock {
+  return jest.requireMock<typeof import('react-native-webview/lib/NativeRNCWebViewModule')>(
+    'react-native-webview/lib/NativeRNCWebViewModule',
+  ).default.shouldStartLoadWithLockIdentifier as unknown as jest.Mock;
+}
+
+/** The app's answers to the request hook, in order: true lets the web view carry the navigation out. */
+export function answers(): boolean[] {
+  return decisionHook().mock.calls.map(([shouldStart]) => shouldStart as boolean);
 }
 
 /** Lets queued controller requests and launches run. */

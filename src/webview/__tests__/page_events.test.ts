@@ -130,3 +130,22 @@ describe.each<PageEventPlatform>(['ios', 'android'])('PageEventNormaliser on %s'
     expect(run(platform, [finish(A)])).toEqual([`started ${A}`, `finished ${A}`]);
   });
 });
+
+describe.each<PageEventPlatform>(['ios', 'android'])('PageEventNormaliser on %s, a load the web view did not carry out', (platform) => {
+  const notShown = (url: string): RawPageEvent => ({ kind: 'notShown', url });
+  it.each<[string, RawPageEvent[], string[]]>([
+    ['starts and ends at once', [loadStart(A), finish(A), notShown('tel:1')], [`started ${A}`, `finished ${A}`, 'started tel:1', 'finished tel:1']],
+    [
+      'tapped while a page still loads, leaves that load to its own finish, with no second start',
+      [loadStart(A), notShown('tel:1'), finish(A)],
+      [`started ${A}`, 'started tel:1', 'finished tel:1', `finished ${A}`],
+    ],
+    [
+      'twice in a row is two loads',
+      [loadStart(A), finish(A), notShown('tel:1'), notShown('tel:1')],
+      [`started ${A}`, `finished ${A}`, 'started tel:1', 'finished tel:1', 'started tel:1', 'finished tel:1'],
+    ],
+  ])('%s', (_name, events, expected) => {
+    expect(run(platform, events)).toEqual(expected);
+  });
+});

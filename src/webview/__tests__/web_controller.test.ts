@@ -97,4 +97,51 @@ describe('WebController', () => {
     expect(started).not.toHaveBeenCalled();
     expect(log).toEqual([]);
   });
+
+  // The browser frame reports a failure against the address it asked for,
+  // after that load's end; the phones as their web views do.
+  it.each<['ios' | 'android' | 'web', string[], number]>([
+    ['android', ['reload'], 1],
+    ['web', ['reload'], 1],
+    ['ios', [], 2],
+  ])('on %s, Reload after a failure tries the failed address again', async (platform, surfaceCalls, loadCount) => {
+    const controller = new WebController(platform);
+    const log: string[] = [];
+    controller.attach(fakeSurface(log));
+    await controller.loadRequest('https://app.test/login');
+    controller.report({ kind: 'loadStart', url: 'https://app.test/login' }, false);
+    controller.report({ kind: 'loadFinish', url: 'https://app.test/login' }, false);
+    controller.report({ kind: 'loadStart', url: 'https://app.test/wallet' }, false);
+    controller.report({ kind: 'loadError', url: 'https://app.test/login', cause: 'offline', code: 'X' }, false);
+    expect(controller.getSettings().failure).toEqual({ url: 'https://app.test/wallet', cause: 'offline', code: 'X' });
+    await controller.reload();
+    expect(log).toEqual(surfaceCalls);
+    expect(controller.getSettings()).toMatchObject({
+      url: platform === 'ios' ? 'https://app.test/wallet' : 'https://app.test/login',
+      loadCount,
+    });
+    // The view stays until the retried page has loaded.
+    controller.report({ kind: 'loadStart', url: 'https://app.test/wallet' }, true);
+    expect(controller.getSettings().failure).not.toBeNull();
+    controller.report({ kind: 'loadFinish', url: 'https://app.test/wallet' }, true);
+    expect(controller.getSettings().failure).toBeNull();
+  });
+
+  it('keeps an address the web view did not show as an entry until the next load, and steps off it without the web view', async () => {
+    const controller = new WebController('android');
+    const log: string[] = [];
+    controller.attach(fakeSurface(log));
+    controller.report({ kind: 'loadStart', url: 'https://app.test/a' }, false);
+    controller.report({ kind: 'loadFinish', url: 'https://app.test/a' }, false);
+    controller.reportNotShown('tel:1', false);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.goBack();
+    expect(log).toEqual([]);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    controller.reportNotShown('sms:1', false);
+    controller.report({ kind: 'loadStart', url: 'https://app.test/b' }, true);
+    await controller.goBack();
+    expect(log).toEqual(['goBack']);
+  });
 });
