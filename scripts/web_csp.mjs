@@ -37,7 +37,10 @@ export function contentSecurityPolicy({ accountSite } = {}) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    // Whether a framed page of another origin loaded is told by asking its
+    // address (the frame hides the browser's error page), so the app may
+    // reach every address a frame may show.
+    'connect-src': frames,
     'frame-src': frames,
     'object-src': ["'none'"],
     'base-uri': ["'none'"],

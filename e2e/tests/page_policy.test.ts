@@ -108,6 +108,9 @@ for (const [button, heading] of [
     await expect.poll(() => frameUrl(page), 'the frame went to the payment page').toBe(kfixtureLinks.payment);
     await expect(frameHeading(page, 'Checkout (test stub)')).toBeVisible();
     await expect(overlay(page)).toBeHidden();
+    // The app tells the page from a failed load by asking its address: the policy lets it.
+    await nextFrames(page, 10);
+    await expect(page.getByTestId('failed-load'), 'no failed-load view over the page').toHaveCount(0);
     expect(phone.external, 'the payment page was asked for').toContain(kfixtureLinks.payment);
   });
 }
