@@ -206,6 +206,10 @@ function checkWebViewPatch() {
   check('web view: Android downloads dropped', kotlin.includes('setDownloadListener(DownloadListener { _, _, _, _, _ -> })'));
   check('web view: Android back leaves full-screen video first', /onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin));
   check('web view: iOS answers HTTP authentication without a credential', objc.includes('completionHandler(NSURLSessionAuthChallengeUseCredential, nil);'));
+  const client = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
+  const chrome = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'), 'utf8');
+  check('web view: Android request hook tells frames apart (isTopFrame)', client.includes('event.putBoolean("isTopFrame", isForMainFrame);'));
+  check('web view: Android windows opened by a form POST fetch nothing', /shouldInterceptRequest\(WebView subview/.test(chrome));
 }
 
 async function checkExports(dir) {
