@@ -199,6 +199,29 @@ async function checkIos(dir, config) {
   check('iOS: no development launcher build phase', !project.includes('[Expo Dev Launcher]'));
 }
 
+/**
+ * The development profile still gets the development client (its launcher
+ * needs the scheme and the local network), so the release checks above pass
+ * because of the profile's environment and nothing else. Read from Expo's
+ * introspection of the config plugins, without generating the projects.
+ */
+async function checkDevelopmentProfile() {
+  const devEnv = { ...process.env, CI: '1', ...profileEnv('development') };
+  delete devEnv.TELVARIN_RELEASE_BUILD;
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: devEnv,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const info = JSON.parse(stdout).ios?.infoPlist ?? {};
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  check(
+    'development profile: the development client kept (exp+ scheme, Bonjour service)',
+    schemes.some((scheme) => kdevClientScheme.test(scheme)) && (info.NSBonjourServices ?? []).includes('_expo._tcp'),
+    `schemes: ${schemes.join(', ')}; Bonjour: ${JSON.stringify(info.NSBonjourServices)}`,
+  );
+}
+
 function checkWebViewPatch() {
   const lib = path.join(root, 'node_modules', 'react-native-webview');
   const kotlin = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
@@ -296,6 +319,7 @@ try {
   const config = await resolvedConfig(dir);
   await checkAndroid(dir, config);
   await checkIos(dir, config);
+  await checkDevelopmentProfile();
   checkWebViewPatch();
   console.log('--- expo export for the phones');
   await checkExports(dir);
