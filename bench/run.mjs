@@ -139,7 +139,16 @@ async function packagedAssets(dist) {
  * TrueType files it loaded (the font packages' whole files, and its icon cut).
  */
 async function packagedAssetsBefore() {
-  const tree = execFileSync('git', ['ls-tree', '-r', '-l', kassetsBefore, 'assets/images', 'assets/fonts'], { cwd: krepoRoot, encoding: 'utf8' });
+  let tree;
+  try {
+    tree = execFileSync('git', ['ls-tree', '-r', '-l', kassetsBefore, 'assets/images', 'assets/fonts'], {
+      cwd: krepoRoot,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  } catch {
+    return undefined; // a clone without that commit (shallow)
+  }
   const sum = { pictures: 0, fonts: 0, count: 0 };
   for (const line of tree.trim().split('\n')) {
     const [, , , size, file] = line.split(/\s+/);
@@ -586,17 +595,21 @@ async function main() {
           kib,
           phoneBytes(assets.blank) > 0 ? single(phoneBytes(assets.app), phoneBytes(assets.blank)) : undefined,
         ),
-        comparedRow(
-          `  against before the cut (${kassetsBefore}, ${assets.before.count} files), in place of the blank app`,
-          once(phoneBytes(assets.before)),
-          once(phoneBytes(assets.app)),
-          kib,
-          single(phoneBytes(assets.app), phoneBytes(assets.before)),
-          kgoals.phoneAssets,
-        ),
-        comparedRow('    of which pictures', once(assets.before.pictures), once(assets.app.pictures), kib, single(assets.app.pictures, assets.before.pictures)),
-        comparedRow('    of which fonts', once(assets.before.fonts), once(assets.app.fonts), kib, single(assets.app.fonts, assets.before.fonts)),
       );
+      if (assets.before) {
+        compared.push(
+          comparedRow(
+            `  against before the cut (${kassetsBefore}, ${assets.before.count} files), in place of the blank app`,
+            once(phoneBytes(assets.before)),
+            once(phoneBytes(assets.app)),
+            kib,
+            single(phoneBytes(assets.app), phoneBytes(assets.before)),
+            kgoals.phoneAssets,
+          ),
+          comparedRow('    of which pictures', once(assets.before.pictures), once(assets.app.pictures), kib, single(assets.app.pictures, assets.before.pictures)),
+          comparedRow('    of which fonts', once(assets.before.fonts), once(assets.app.fonts), kib, single(assets.app.fonts, assets.before.fonts)),
+        );
+      }
     }
 
     const own = [

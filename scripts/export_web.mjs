@@ -1,39 +1,64 @@
-// `npm run export:web`: the production web export, `expo export --platform web`
-// (its options passed on), followed by what the exported page needs on top:
-// its Content-Security-Policy (scripts/web_csp.mjs). The browser tests and the
-// benchmark build through finishWebExport too (e2e/lib/export_web.mjs).
+// `npm run export:web`: the complete deployable web build in one step.
+// Runs `expo export --platform web` (any arguments are passed on to it, e.g.
+// --output-dir or --clear), writes the page's Content-Security-Policy
+// (scripts/web_csp.mjs), then the steps of scripts/web_app.mjs: the web app
+// manifest, the base path in the page's own references, and the service worker.
 //
-//   npm run export:web                         into dist/
-//   npm run export:web -- --output-dir out     elsewhere
+//   npm run export:web                                   into dist/
+//   TELVARIN_WEB_BASE_PATH=/app npm run export:web       to be served under /app/
+//   TELVARIN_WEB_SERVICE_WORKER=off npm run export:web   without a service worker
+//   node scripts/export_web.mjs --output-dir /tmp/web --clear
 
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebExport, krepoRoot, normalBasePath, readAppConfig } from './web_app.mjs';
 import { writeContentSecurityPolicy } from './web_csp.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The steps after `expo export` over the export in `outDir`, for the environment it was built in. */
-export async function finishWebExport(outDir, env = process.env) {
-  await writeContentSecurityPolicy(outDir, { accountSite: env.EXPO_PUBLIC_TEST_ACCOUNT_SITE });
-}
-
-function outputDir(args) {
+/** The directory `expo export` writes to with these arguments. */
+export function outputDir(args) {
   const at = args.findIndex((arg) => arg === '--output-dir' || arg === '-o');
   const inline = args.find((arg) => arg.startsWith('--output-dir='));
   const dir = at >= 0 ? args[at + 1] : inline?.slice('--output-dir='.length);
-  return path.resolve(root, dir ?? 'dist');
+  return path.resolve(krepoRoot, dir ?? 'dist');
 }
 
-async function main() {
-  const args = process.argv.slice(2);
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const { status } = spawnSync(expo, ['export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit' });
-  if (status !== 0) process.exit(status ?? 1);
-  await finishWebExport(outputDir(args));
+/** TELVARIN_WEB_SERVICE_WORKER: on unless "off" (or "0", "false"). */
+export function workerWanted(value) {
+  return !/^(off|0|false|no)$/i.test(value ?? '');
+}
+
+/** Runs the export and every step after it; resolves to what was written. */
+export async function exportWebApp(args = [], env = process.env) {
+  const expo = path.join(krepoRoot, 'node_modules', '.bin', 'expo');
+  const code = await new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', ...args], { cwd: krepoRoot, env, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+  if (code !== 0) throw new Error(`expo export exited with ${code}`);
+  const config = await readAppConfig(env);
+  const outDir = outputDir(args);
+  const basePath = normalBasePath(config.experiments?.baseUrl ?? '');
+  const serviceWorker = workerWanted(env.TELVARIN_WEB_SERVICE_WORKER);
+  // Before the worker is written, which precaches the page as it then is.
+  await writeContentSecurityPolicy(outDir, { accountSite: env.EXPO_PUBLIC_TEST_ACCOUNT_SITE });
+  const worker = await finishWebExport(outDir, { basePath, serviceWorker, config });
+  return { outDir, basePath, serviceWorker, ...worker };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await main();
+  try {
+    const done = await exportWebApp(process.argv.slice(2));
+    const where = `${done.basePath || ''}/`;
+    console.log(
+      done.serviceWorker
+        ? `web app for ${where}: manifest, and a service worker precaching ${done.precached} files (${(done.bytes / 1024).toFixed(0)} KiB)`
+        : `web app for ${where}: manifest; service worker switched off (sw.js removes an earlier one)`,
+    );
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }

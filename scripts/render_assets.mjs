@@ -1,10 +1,12 @@
 // Renders every packaged picture from the hand-written SVGs in assets/src (the
 // app's pictures as WebP at three densities, the launcher and splash icons as
 // PNG), copies the splash pictures the web page draws before any script runs,
-// and writes the fonts: the icon font cut down to the icons the app draws, and
-// the text fonts cut down to the characters the app's own texts use, as
-// TrueType for the phones and WOFF2 for the browser build.
+// draws the icons the web app manifest names (public/icons), and writes the
+// fonts: the icon font cut down to the icons the app draws, and the text fonts
+// cut down to the characters the app's own texts use, as TrueType for the
+// phones and WOFF2 for the browser build.
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
+import { Buffer } from 'node:buffer';
 import { copyFileSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,9 +26,10 @@ const fontFiles = [
 ];
 
 // Each image at its base size; React Native (and the browser build, see
-// src/image_files.web.ts) picks the @2x / @3x files by screen density. WebP at
-// quality 80 is a tenth of the PNG's size with no visible difference in these
-// flat illustrations; the logo's thin edges over the splash get 90.
+// src/platform/picture_density.web.ts) picks the @2x / @3x files by screen
+// density. WebP at quality 75, tuned for illustrations ('picture'), is an
+// eighth of the PNG's size with no visible difference in these flat
+// drawings; the logo's thin edges over the splash get 90.
 const densities = [1, 2, 3];
 const targets = [
   { src: 'logo.svg', out: 'images/logo.webp', width: 200, densities, quality: 90 },
@@ -42,6 +45,11 @@ const targets = [
   // The iOS splash draws the logo 200 points wide: 600 pixels on a 3x screen.
   { src: 'logo.svg', out: 'splash-logo-ios.png', width: 600, densities: [1] },
   { src: 'favicon.svg', out: 'favicon.png', width: 48, densities: [1] },
+  // The web app manifest's icons (scripts/web_app.mjs writes the manifest that names them),
+  // in a 256-colour palette: a quarter of the bytes the service worker keeps, no visible change.
+  { src: 'icon.svg', out: 'icons/icon-192.png', width: 192, densities: [1], dir: 'public', palette: true },
+  { src: 'icon.svg', out: 'icons/icon-512.png', width: 512, densities: [1], dir: 'public', palette: true },
+  { src: 'maskable_icon.svg', out: 'icons/maskable-512.png', width: 512, densities: [1], dir: 'public', palette: true },
 ];
 
 // `<!-- #include mark.svg -->` pulls in the body of another source, so the logo mark is drawn once.
@@ -55,8 +63,8 @@ function loadSvg(name, seen = new Set()) {
   });
 }
 
-function outPath(out, density) {
-  return join(root, 'assets', density === 1 ? out : out.replace(/\.(\w+)$/, `@${density}x.$1`));
+function outPath(out, density, dir = 'assets') {
+  return join(root, dir, density === 1 ? out : out.replace(/\.(\w+)$/, `@${density}x.$1`));
 }
 
 // public/index.html draws the splash from these copies, at the same addresses
@@ -89,27 +97,56 @@ if (chosen.length === 0 && fontsChosen.length === 0 && !iconsChosen) {
   process.exit(1);
 }
 
+function render(svg, width) {
+  return new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Poppins' },
+    shapeRendering: 2,
+    logLevel: 'warn',
+  }).render();
+}
+
 for (const target of chosen) {
   const svg = loadSvg(target.src);
   for (const density of target.densities) {
-    const width = target.width * density;
-    const resvg = new Resvg(svg, {
-      fitTo: { mode: 'width', value: width },
-      font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Poppins' },
-      shapeRendering: 2,
-      logLevel: 'warn',
-    });
-    const rendered = resvg.render();
-    const file = outPath(target.out, density);
+    const rendered = render(svg, target.width * density);
+    const file = outPath(target.out, density, target.dir);
     const data = file.endsWith('.webp')
       ? await sharp(rendered.asPng())
-          .webp({ quality: target.quality ?? 80, alphaQuality: 100, effort: 6, smartSubsample: true })
+          .webp({ quality: target.quality ?? 75, preset: 'picture', alphaQuality: 100, effort: 6, smartSubsample: true })
           .toBuffer()
-      : rendered.asPng();
+      : target.palette
+        ? await sharp(rendered.asPng()).png({ palette: true, quality: 95, effort: 10 }).toBuffer()
+        : rendered.asPng();
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, data);
     console.log(`${file.slice(root.length + 1)}  ${rendered.width}px wide  ${(data.length / 1024).toFixed(0)} KB`);
   }
+}
+
+// The browser's tab icon, public/favicon.ico (which Expo's export serves in
+// place of the one it would make from web.favicon): PNG images at 16, 32 and
+// 48 px in one icon file, 2 KB where the export's bitmaps take 15 KB.
+if (wanted('favicon.svg')) {
+  const sizes = [16, 32, 48];
+  const pngs = sizes.map((size) => render(loadSvg('favicon.svg'), size).asPng());
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size, entry);
+    header.writeUInt8(size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(pngs[i].length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += pngs[i].length;
+  });
+  const ico = Buffer.concat([header, ...pngs]);
+  writeFileSync(join(root, 'public', 'favicon.ico'), ico);
+  console.log(`public/favicon.ico  ${sizes.join(', ')}px  ${(ico.length / 1024).toFixed(1)} KB`);
 }
 
 for (const name of splashCopies) {

@@ -102,4 +102,14 @@ describe('the web view library patch', () => {
     expect(source).toContain(kdownloadsDropped);
     expect(source).not.toContain('module.downloadFile(');
   });
+
+  it('has the Android request hook say whether a navigation is the top frame, and windows a form POST opens fetch nothing', () => {
+    const webview = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+    const client = read(`${webview}/RNCWebViewClient.java`);
+    expect(client).toContain('return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());');
+    expect(client.match(/event\.putBoolean\("isTopFrame", isForMainFrame\);/g)).toHaveLength(2);
+    expect(read(`${webview}/RNCWebChromeClient.java`)).toMatch(
+      /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\) \{\s*return new WebResourceResponse\("text\/plain", "utf-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
+    );
+  });
 });
