@@ -233,6 +233,7 @@ function checkWebViewPatch() {
   const chrome = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'), 'utf8');
   check('web view: Android request hook tells frames apart (isTopFrame)', client.includes('event.putBoolean("isTopFrame", isForMainFrame);'));
   check('web view: Android windows opened by a form POST fetch nothing', /shouldInterceptRequest\(WebView subview/.test(chrome));
+  check('web view: iOS ends a load that fails after its page committed', /didFailNavigation:\(WKNavigation \*\)navigation/.test(objc));
 }
 
 async function checkExports(dir) {
