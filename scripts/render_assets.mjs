@@ -117,10 +117,11 @@ for (const target of chosen) {
 }
 
 // The browser's tab icon, public/favicon.ico (which Expo's export serves in
-// place of the one it would make from web.favicon): PNG images at 16, 32 and
-// 48 px in one icon file, 2 KB where the export's bitmaps take 15 KB.
+// place of the one it would make from web.favicon): PNG images at 16 and 32 px,
+// the sizes tabs and bookmarks draw, in one icon file: 2 KB where the export's
+// bitmaps take 15 KB, on a link where every kilobyte counts.
 if (wanted('favicon.svg')) {
-  const sizes = [16, 32, 48];
+  const sizes = [16, 32];
   const pngs = sizes.map((size) => render(loadSvg('favicon.svg'), size).asPng());
   const header = Buffer.alloc(6 + 16 * sizes.length);
   header.writeUInt16LE(1, 2);
