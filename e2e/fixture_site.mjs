@@ -22,6 +22,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
 
+import { khashedName, kmanifestFile, kworkerFile } from '../scripts/web_app.mjs';
+
 /** The telephone, e-mail and WhatsApp links on the account pages. */
 export const kfixtureLinks = {
   phone: 'tel:+15550100199',
@@ -37,6 +39,7 @@ const types = {
   '.json': 'application/json; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
@@ -274,6 +277,18 @@ const kpixel = Buffer.from(
 );
 
 /**
+ * The app's files as the README's deployment serves them: the page, the
+ * service worker and the manifest always asked again (the worker decides
+ * what is new), the files named by a hash of their content kept for good,
+ * the rest (the splash's pictures, the icons) kept for a short while.
+ */
+export function cacheControl(file) {
+  if (['index.html', kworkerFile, kmanifestFile].includes(path.basename(file))) return 'no-cache';
+  if (khashedName.test(file)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/**
  * Starts the site on 127.0.0.1 (a free port unless one is given).
  * `distDir`, when given, is the web export, served for every other path.
  */
@@ -305,7 +320,7 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {})
     res.writeHead(200, {
       'Content-Type': type,
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': info.size }),
-      'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Cache-Control': cacheControl(path.relative(root, file)),
     });
     if (req.method === 'HEAD') return res.end();
     if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);

@@ -199,6 +199,29 @@ async function checkIos(dir, config) {
   check('iOS: no development launcher build phase', !project.includes('[Expo Dev Launcher]'));
 }
 
+/**
+ * The development profile still gets the development client (its launcher
+ * needs the scheme and the local network), so the release checks above pass
+ * because of the profile's environment and nothing else. Read from Expo's
+ * introspection of the config plugins, without generating the projects.
+ */
+async function checkDevelopmentProfile() {
+  const devEnv = { ...process.env, CI: '1', ...profileEnv('development') };
+  delete devEnv.TELVARIN_RELEASE_BUILD;
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    env: devEnv,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const info = JSON.parse(stdout).ios?.infoPlist ?? {};
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  check(
+    'development profile: the development client kept (exp+ scheme, Bonjour service)',
+    schemes.some((scheme) => kdevClientScheme.test(scheme)) && (info.NSBonjourServices ?? []).includes('_expo._tcp'),
+    `schemes: ${schemes.join(', ')}; Bonjour: ${JSON.stringify(info.NSBonjourServices)}`,
+  );
+}
+
 function checkWebViewPatch() {
   const lib = path.join(root, 'node_modules', 'react-native-webview');
   const kotlin = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
@@ -206,6 +229,11 @@ function checkWebViewPatch() {
   check('web view: Android downloads dropped', kotlin.includes('setDownloadListener(DownloadListener { _, _, _, _, _ -> })'));
   check('web view: Android back leaves full-screen video first', /onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin));
   check('web view: iOS answers HTTP authentication without a credential', objc.includes('completionHandler(NSURLSessionAuthChallengeUseCredential, nil);'));
+  const client = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
+  const chrome = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'), 'utf8');
+  check('web view: Android request hook tells frames apart (isTopFrame)', client.includes('event.putBoolean("isTopFrame", isForMainFrame);'));
+  check('web view: Android windows opened by a form POST fetch nothing', /shouldInterceptRequest\(WebView subview/.test(chrome));
+  check('web view: iOS ends a load that fails after its page committed', /didFailNavigation:\(WKNavigation \*\)navigation/.test(objc));
 }
 
 async function checkExports(dir) {
@@ -292,6 +320,7 @@ try {
   const config = await resolvedConfig(dir);
   await checkAndroid(dir, config);
   await checkIos(dir, config);
+  await checkDevelopmentProfile();
   checkWebViewPatch();
   console.log('--- expo export for the phones');
   await checkExports(dir);

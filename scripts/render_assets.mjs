@@ -1,9 +1,10 @@
 // Renders every packaged picture from the hand-written SVGs in assets/src (the
 // app's pictures as WebP at three densities, the launcher and splash icons as
 // PNG), copies the splash pictures the web page draws before any script runs,
-// and writes the fonts: the icon font cut down to the icons the app draws, and
-// the text fonts cut down to the characters the app's own texts use, as
-// TrueType for the phones and WOFF2 for the browser build.
+// draws the icons the web app manifest names (public/icons), and writes the
+// fonts: the icon font cut down to the icons the app draws, and the text fonts
+// cut down to the characters the app's own texts use, as TrueType for the
+// phones and WOFF2 for the browser build.
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
 import { Buffer } from 'node:buffer';
 import { copyFileSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -44,6 +45,11 @@ const targets = [
   // The iOS splash draws the logo 200 points wide: 600 pixels on a 3x screen.
   { src: 'logo.svg', out: 'splash-logo-ios.png', width: 600, densities: [1] },
   { src: 'favicon.svg', out: 'favicon.png', width: 48, densities: [1] },
+  // The web app manifest's icons (scripts/web_app.mjs writes the manifest that names them),
+  // in a 256-colour palette: a quarter of the bytes the service worker keeps, no visible change.
+  { src: 'icon.svg', out: 'icons/icon-192.png', width: 192, densities: [1], dir: 'public', palette: true },
+  { src: 'icon.svg', out: 'icons/icon-512.png', width: 512, densities: [1], dir: 'public', palette: true },
+  { src: 'maskable_icon.svg', out: 'icons/maskable-512.png', width: 512, densities: [1], dir: 'public', palette: true },
 ];
 
 // `<!-- #include mark.svg -->` pulls in the body of another source, so the logo mark is drawn once.
@@ -57,8 +63,8 @@ function loadSvg(name, seen = new Set()) {
   });
 }
 
-function outPath(out, density) {
-  return join(root, 'assets', density === 1 ? out : out.replace(/\.(\w+)$/, `@${density}x.$1`));
+function outPath(out, density, dir = 'assets') {
+  return join(root, dir, density === 1 ? out : out.replace(/\.(\w+)$/, `@${density}x.$1`));
 }
 
 // public/index.html draws the splash from these copies, at the same addresses
@@ -104,12 +110,14 @@ for (const target of chosen) {
   const svg = loadSvg(target.src);
   for (const density of target.densities) {
     const rendered = render(svg, target.width * density);
-    const file = outPath(target.out, density);
+    const file = outPath(target.out, density, target.dir);
     const data = file.endsWith('.webp')
       ? await sharp(rendered.asPng())
           .webp({ quality: target.quality ?? 75, preset: 'picture', alphaQuality: 100, effort: 6, smartSubsample: true })
           .toBuffer()
-      : rendered.asPng();
+      : target.palette
+        ? await sharp(rendered.asPng()).png({ palette: true, quality: 95, effort: 10 }).toBuffer()
+        : rendered.asPng();
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, data);
     console.log(`${file.slice(root.length + 1)}  ${rendered.width}px wide  ${(data.length / 1024).toFixed(0)} KB`);

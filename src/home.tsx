@@ -1,4 +1,4 @@
-import { type ComponentRef, type RefObject, useRef } from 'react';
+import { type ComponentRef, type RefObject, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -18,6 +18,7 @@ import {
 import { FadeInAnimation } from './fade_in_animation';
 import { useReturnFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
+import { registerAppWorker } from './platform/app_worker';
 import { launchContact } from './platform/launch_contact';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
@@ -46,6 +47,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   useStatusBar('light');
   const { width, height } = useWindowDimensions();
   const contactSheet = useRef<BottomSheetHandle>(null);
+  // In a browser, the service worker is registered once home has been painted.
+  useEffect(registerAppWorker, []);
   // Closing a page puts the focus back on the button that opened it.
   const loginButton = useRef<ComponentRef<typeof View>>(null);
   const registerButton = useRef<ComponentRef<typeof View>>(null);

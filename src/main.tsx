@@ -14,6 +14,7 @@ import { Home, kcontactLabel } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
+import { switchToWaitingExport } from './platform/app_worker';
 import { removePageSplash } from './platform/page_splash';
 import { preloadPictures } from './platform/preload_pictures';
 import { type TextSample, preloadText } from './platform/preload_text';
@@ -41,6 +42,9 @@ export let onBoardValue: number | undefined;
  * while the splash, which draws no text, shows.
  */
 export async function startUp(): Promise<void> {
+  // In a browser, a newer export of the app may be waiting for this start:
+  // the page then reloads into it and this start goes no further.
+  if (await switchToWaitingExport()) return new Promise<never>(() => {});
   onBoardValue = await readOnBoardFlag();
 }
 

@@ -102,4 +102,15 @@ describe('the web view library patch', () => {
     expect(source).toContain(kdownloadsDropped);
     expect(source).not.toContain('module.downloadFile(');
   });
+
+  it('tells frames apart on Android, drops windows a form POST opens, and ends iOS loads that fail after committing', () => {
+    const webview = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+    const client = read(`${webview}/RNCWebViewClient.java`);
+    expect(client).toContain('return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());');
+    expect(client.match(/event\.putBoolean\("isTopFrame", isForMainFrame\);/g)).toHaveLength(2);
+    expect(read('node_modules/react-native-webview/apple/RNCWebViewImpl.m')).toMatch(/didFailNavigation:\(WKNavigation \*\)navigation/);
+    expect(read(`${webview}/RNCWebChromeClient.java`)).toMatch(
+      /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\) \{\s*return new WebResourceResponse\("text\/plain", "utf-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
+    );
+  });
 });

@@ -53,12 +53,17 @@ export const kviewports = {
  * Requests for anything but the loopback site are answered locally: WhatsApp
  * links get a stub page and the rest are refused, so nothing leaves the machine
  * (the network is closed here anyway; this keeps the tests from waiting on it).
+ * Service workers are blocked unless `serviceWorkers` is 'allow'.
  *
  * @param {import('playwright-core').Browser} browser
  * @param {{ width: number, height: number }} viewport
  * @returns {Promise<{ context: import('playwright-core').BrowserContext, external: string[] }>}
  */
-export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2, isolateNetwork = true } = {}) {
+export async function newPhoneContext(
+  browser,
+  viewport,
+  { deviceScaleFactor = 2, isolateNetwork = true, serviceWorkers = 'block' } = {},
+) {
   const context = await browser.newContext({
     viewport,
     screen: viewport,
@@ -67,7 +72,7 @@ export async function newPhoneContext(browser, viewport, { deviceScaleFactor = 2
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'UTC',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   context.setDefaultTimeout(15_000);
   context.setDefaultNavigationTimeout(30_000);

@@ -11,7 +11,9 @@ export const krepoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url
 const kbuildTimeout = 5 * 60_000;
 
 /**
- * Runs `expo export --platform web` into `outDir` with `accountSite` inlined
+ * Runs `npm run export:web`'s script (scripts/export_web.mjs: `expo export
+ * --platform web` and the steps after it, manifest and service worker
+ * included) into `outDir` with `accountSite` inlined
  * as the test account site, for serving at the site's root or under
  * `basePath` (for example "/app"). `--clear` drops the bundler's transform cache,
  * which would otherwise keep the address inlined by an earlier build.
@@ -21,8 +23,7 @@ export async function exportWeb({ outDir, accountSite, basePath = '' }) {
   const log = `${outDir}.log`;
   await rm(outDir, { recursive: true, force: true });
   await mkdir(path.dirname(outDir), { recursive: true });
-  const expo = path.join(krepoRoot, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = [path.join(krepoRoot, 'scripts', 'export_web.mjs'), '--output-dir', outDir, '--clear'];
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -36,7 +37,7 @@ export async function exportWeb({ outDir, accountSite, basePath = '' }) {
   const started = Date.now();
   const output = [];
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(expo, args, { cwd: krepoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, { cwd: krepoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const timer = setTimeout(() => {
       output.push(Buffer.from(`\nexport timed out after ${kbuildTimeout / 1000} s\n`));
       child.kill('SIGKILL');

@@ -56,6 +56,8 @@ export interface PhoneOptions {
   origin?: string;
   /** Stand in for the dialler when the framed page navigates itself to "tel:" (default true). */
   cancelFrameTel?: boolean;
+  /** Let the app register its service worker (blocked by default). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phones {
@@ -145,8 +147,8 @@ export const test = base.extend<Fixtures>({
     const pageErrors: Error[] = [];
     const consoleErrors: string[] = [];
     await use({
-      async open({ storage, origin = site.origin, cancelFrameTel = true } = {}) {
-        const { context, external } = await newPhoneContext(browser, screen);
+      async open({ storage, origin = site.origin, cancelFrameTel = true, serviceWorkers = 'block' } = {}) {
+        const { context, external } = await newPhoneContext(browser, screen, { serviceWorkers });
         contexts.push(context);
         await installProbe(context, { cancelFrameTel });
         if (storage) {

@@ -37,8 +37,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const reuseBuild = process.env.E2E_REUSE_BUILD === '1';
   const { site, built } = await startSite(reuseBuild);
   let scratch: string | undefined;
+  let distDir = kkeptDir;
   try {
-    let distDir = kkeptDir;
     if (built) {
       console.log(`reusing the web export built for ${site.origin}`);
     } else {
@@ -58,6 +58,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env.E2E_SITE_ORIGIN = site.origin;
+  // The tests that deploy a copy of the export on a server of their own.
+  process.env.E2E_APP_DIST = distDir;
   process.env.E2E_SITE_OTHER_ORIGIN = site.otherOrigin;
   return async () => {
     await site.close().catch(() => {});

@@ -9,8 +9,9 @@ import path from 'node:path';
 import { kfixtureLinks, startFixtureSite } from '../fixture_site.mjs';
 import { exportWeb } from '../lib/export_web.mjs';
 import { backButton, followLink, launchedUrls, link, loaded, openAccountPage, title, waitForFramePath } from '../support/account';
-import { appConstants, settledHome, waitForSplash } from '../support/app';
+import { appConstants, konBoardKey, settledHome, waitForHome, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { controlled, expectInstallable, expectPicturesAndFonts, profileBrowser, recordResponses, workerReady } from '../support/worker';
 
 const kappPath = '/app';
 const kbuildTimeout = 6 * 60_000;
@@ -19,6 +20,8 @@ let site: Awaited<ReturnType<typeof startFixtureSite>> | undefined;
 let scratch: string | undefined;
 
 test.describe('the app served under a path of the account site', () => {
+  // One export for the lot: the tests run one after the other in one worker.
+  test.describe.configure({ mode: 'default' });
   // eslint-disable-next-line no-empty-pattern
   test.beforeAll(async ({}, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'one screen size is enough for the deployment');
@@ -74,5 +77,48 @@ test.describe('the app served under a path of the account site', () => {
     await waitForSplash(page);
     await settledHome(page);
     await expect(page).toHaveURL(appUrl);
+  });
+
+  test('installs under the path: its worker, scoped to it, starts the app offline and leaves the account pages alone', async ({
+    screen,
+  }) => {
+    const appUrl = `${site!.origin}${kappPath}/`;
+    const browser = await profileBrowser(screen, { [konBoardKey]: '0' });
+    try {
+      const { context } = browser;
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await settledHome(page);
+      expect(await workerReady(page)).toBe(appUrl);
+      await expectInstallable(page, appUrl);
+      // The page's own splash pictures come from under the path too.
+      const splash = await page.evaluate(() => document.getElementById('page-splash') === null);
+      expect(splash, "the page's splash has gone").toBe(true);
+
+      await page.close();
+      await context.setOffline(true);
+      const responses = recordResponses(context);
+      const offline = await context.newPage();
+      await offline.goto(appUrl);
+      await waitForSplash(offline);
+      await waitForHome(offline);
+      await expectPicturesAndFonts(offline);
+      const own = responses.filter((r) => new URL(r.url).pathname.startsWith(`${kappPath}/`));
+      expect(own.length).toBeGreaterThan(0);
+      expect(own.filter((r) => !r.fromWorker || r.status !== 200)).toEqual([]);
+      expect(responses.filter((r) => !new URL(r.url).pathname.startsWith(`${kappPath}/`)), 'asked outside the path').toEqual([]);
+
+      // Online again: the account pages, outside the worker's scope, are not its clients and not its answers.
+      await context.setOffline(false);
+      await settledHome(offline);
+      await openAccountPage(offline, 'Login', 'Dashboard');
+      await loaded(offline);
+      expect(await controlled(offline)).toBe(true);
+      expect(await controlled(offline, /\/login$/)).toBe(false);
+      const login = responses.filter((r) => new URL(r.url).pathname === '/login');
+      expect(login.map((r) => [r.status, r.fromWorker])).toEqual([[200, false]]);
+    } finally {
+      await browser.close();
+    }
   });
 });

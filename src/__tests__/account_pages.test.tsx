@@ -248,6 +248,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           ['insecure', { domain: 'NSURLErrorDomain', code: -1200, description: 'An SSL error has occurred.' }, 'NSURLErrorDomain -1200'],
           ['insecure', { domain: 'NSURLErrorDomain', code: -1202, description: 'The certificate for this server is invalid.' }, 'NSURLErrorDomain -1202'],
           ['unknown', { domain: 'WebKitErrorDomain', code: 103, description: 'Frame load interrupted' }, 'WebKitErrorDomain 103'],
+          ['unknown', { domain: '', code: -1, description: 'Unknown error' }, 'Error -1'],
         ],
       };
 
@@ -333,6 +334,25 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           await act(async () => app.navigation.goBack());
           await settle();
           expect(stackRoutes()).toEqual(['Home']);
+        });
+      }
+
+      if (platform === 'ios') {
+        it('a load that fails after its page committed ends too, in the failed-load view', async () => {
+          await openAt(route, firstUrl, 'later');
+          const wallet = `${kaccountSite}/wallet`;
+          await emit('onShouldStartLoadWithRequest', wallet, { canGoBack: true });
+          await emit('onLoadingStart', wallet, { canGoBack: true });
+          expect(overlayShown()).toBe(true);
+          // The patch's didFailNavigation: reported against the committed page.
+          const lost = { domain: 'NSURLErrorDomain', code: -1005, description: 'The network connection was lost.' };
+          await emit('onLoadingError', wallet, { canGoBack: true, loading: false }, lost);
+          await settle();
+          expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, false, true]);
+          expect(screen.getByText(kfailureMessages.unreachable)).toBeOnTheScreen();
+          await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+          await settle();
+          expect(hostWebView().props.newSource).toEqual({ uri: wallet });
         });
       }
 

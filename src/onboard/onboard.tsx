@@ -22,6 +22,7 @@ import {
   kwhite,
 } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
+import { registerAppWorker } from '../platform/app_worker';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
@@ -48,6 +49,8 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const contents = konboardContents;
+  // In a browser, the service worker is registered once onboarding has been painted.
+  useEffect(registerAppWorker, []);
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const [_pageController] = useState(() => new PageController(contents.length));

@@ -50,7 +50,9 @@ const kappleCodes: Readonly<Record<number, LoadFailureCause>> = {
 
 /** Sorts a native web view's load error into the causes the failed-load view names. */
 export function nativeFailure(url: string, error: NativeLoadError): LoadFailure {
-  const { domain, code, description = '' } = error;
+  const { code, description = '' } = error;
+  // iOS's new architecture sends an empty domain where there is none.
+  const domain = error.domain || undefined;
   if (domain === 'NSURLErrorDomain' && typeof code === 'number') {
     // -1200 SecureConnectionFailed and the -12xx certificate errors.
     const cause = kappleCodes[code] ?? (code <= -1200 && code >= -1206 ? 'insecure' : 'unknown');

@@ -1,0 +1,231 @@
+// The web app as installed: its manifest, its service worker and what that
+// worker keeps its hands off, offline starts, and updates. Service workers are
+// allowed here (the other browser tests block them). The app and the account
+// pages share one origin and the worker's scope ("/"), so the framed pages
+// are as close to the worker as the account site's pages can get.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startFixtureSite } from '../fixture_site.mjs';
+import { followLink, frame, frameHeading, loaded, openAccountPage, title } from '../support/account';
+import { waitForMark } from '../lib/probe.mjs';
+import { konBoardKey, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
+import { expect, test, type Phones } from '../support/fixtures';
+import {
+  cachedUrls,
+  controlled,
+  expectInstallable,
+  expectPicturesAndFonts,
+  exportLabel,
+  newExport,
+  profileBrowser,
+  recordRegistration,
+  recordResponses,
+  registeredAt,
+  workerReady,
+} from '../support/worker';
+
+/** A phone with service workers allowed, on its first start, up to `screen` with the worker installed. */
+async function installedPhone(phones: Phones, origin: string, { flag }: { flag?: number } = {}) {
+  const phone = await phones.open({
+    storage: flag === undefined ? undefined : { [konBoardKey]: String(flag) },
+    origin,
+    serviceWorkers: 'allow',
+  });
+  await recordRegistration(phone.context);
+  await phone.page.goto(`${origin}/`);
+  const mark = await waitForMark(phone.page, flag === 0 ? 'home' : 'onboard');
+  const scope = await workerReady(phone.page);
+  return { ...phone, mark, scope };
+}
+
+test.describe('the installed web app', () => {
+  test('is installable: Chromium reads its manifest and reports no installability errors', async ({ site, screen }) => {
+    const browser = await profileBrowser(screen, { [konBoardKey]: '0' });
+    try {
+      const page = await browser.context.newPage();
+      await page.goto(`${site.origin}/`);
+      await waitForHome(page);
+      await workerReady(page);
+      await expectInstallable(page, `${site.origin}/`);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test.describe('registers its worker only once the first screen after the splash is painted', () => {
+    for (const [screen, flag] of [
+      ['home', 0],
+      ['onboard', undefined],
+    ] as const) {
+      test(`on ${screen}`, async ({ phones, site }) => {
+        const { page, mark, scope } = await installedPhone(phones, site.origin, { flag });
+        expect(scope).toBe(`${site.origin}/`);
+        const at = await registeredAt(page);
+        expect(at, 'registered').toBeDefined();
+        expect(at!, `registered after ${screen}'s first frame began`).toBeGreaterThan(mark.frame);
+        // No page is taken over: this start keeps going to the network.
+        expect(await controlled(page)).toBe(false);
+      });
+    }
+  });
+
+  test.describe('starts offline: the splash, then the screen the stored flag says, with every picture and font', () => {
+    for (const [screen, flag] of [
+      ['home', 0],
+      ['onboard', undefined],
+    ] as const) {
+      test(`to ${screen}`, async ({ phones, site }) => {
+        const { context, page } = await installedPhone(phones, site.origin, { flag });
+        await page.close();
+        await context.setOffline(true);
+        const responses = recordResponses(context);
+        const failed: string[] = [];
+        context.on('requestfailed', (request) => {
+          if (!request.serviceWorker()) failed.push(request.url());
+        });
+        const again = await context.newPage();
+        await again.goto(`${site.origin}/`);
+        await waitForSplash(again);
+        await (screen === 'home' ? waitForHome(again) : waitForOnboarding(again));
+        expect(await controlled(again)).toBe(true);
+        await expectPicturesAndFonts(again);
+        expect(failed, 'requests that failed offline').toEqual([]);
+        const pageResponses = responses.filter((r) => r.url.startsWith(site.origin));
+        expect(pageResponses.length).toBeGreaterThan(0);
+        expect(pageResponses.filter((r) => !r.fromWorker || r.status !== 200)).toEqual([]);
+      });
+    }
+  });
+
+  test('never answers the account site: a framed page, a posted sign-in with its cookie and redirect go to the network', async ({
+    phones,
+    site,
+  }) => {
+    const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
+    // The next start is controlled by the worker.
+    await page.reload();
+    await settledHome(page);
+    expect(await controlled(page)).toBe(true);
+    const responses = recordResponses(context);
+
+    await openAccountPage(page, 'Login', 'Dashboard');
+    await loaded(page);
+    // The framed page lies inside the worker's scope: it is one of its clients.
+    expect(await controlled(page, /\/login$/)).toBe(true);
+    await frame(page).getByLabel('E-mail').fill('ada@example.test');
+    await frame(page).getByLabel('Password').fill('letmein');
+    await frame(page).getByRole('button', { name: 'Sign in' }).click();
+    await expect(frameHeading(page, 'Wallet')).toBeVisible();
+    await followLink(page, 'Second page', '/second');
+
+    const account = responses.filter((r) => /\/(login|session|dashboard|second)$/.test(new URL(r.url).pathname));
+    expect(account.map((r) => `${r.method} ${new URL(r.url).pathname} ${r.status}`)).toEqual([
+      'GET /login 200',
+      'POST /session 303',
+      'GET /dashboard 200',
+      'GET /second 200',
+    ]);
+    expect(account.filter((r) => r.fromWorker), 'answered by the worker').toEqual([]);
+    // The session cookie the redirect set is the browser's, as without a worker.
+    const cookies = await context.cookies(site.origin);
+    expect(cookies.find((c) => c.name === 'tv_session')?.httpOnly).toBe(true);
+    // Nothing but the app's own files is kept.
+    const kept = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((p) => /^\/(login|session|dashboard|second)/.test(p))).toEqual([]);
+
+    // Offline, a framed page is never answered from a cache: its load fails.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(frameHeading(page, 'Second page')).toBeHidden();
+    await expect(title(page, 'Dashboard')).toBeVisible();
+  });
+});
+
+test.describe('a new export, once deployed', () => {
+  test.describe.configure({ mode: 'default' });
+  let server: Awaited<ReturnType<typeof startFixtureSite>> | undefined;
+  let scratch: string | undefined;
+  let exports: { first: string; second: string } | undefined;
+
+  test.beforeAll(async () => {
+    const built = process.env.E2E_APP_DIST;
+    if (!built) throw new Error('E2E_APP_DIST is not set (global set-up did not run)');
+    scratch = await mkdtemp(path.join(tmpdir(), 'telvarin-e2e-update-'));
+    const first = path.join(scratch, 'first');
+    const second = path.join(scratch, 'second');
+    await newExport(built, first, 'first');
+    await newExport(first, second, 'second');
+    exports = { first, second };
+    server = await startFixtureSite();
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+    if (scratch) await rm(scratch, { recursive: true, force: true });
+  });
+
+  /** Deploys the first export and installs it on a new phone; the page is closed again. */
+  async function firstInstalled(phones: Phones) {
+    server!.serveApp(exports!.first);
+    const phone = await installedPhone(phones, server!.origin, { flag: 0 });
+    expect(await exportLabel(phone.page)).toBe('first');
+    await phone.page.close();
+    return phone.context;
+  }
+
+  /** Opens the app in a new page of `context` and waits for home. */
+  async function start(context: import('@playwright/test').BrowserContext) {
+    const page = await context.newPage();
+    await page.goto(`${server!.origin}/`);
+    await waitForHome(page);
+    return page;
+  }
+
+  const waitingWorker = (page: import('@playwright/test').Page) =>
+    expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+      message: 'the new worker is installed and waiting',
+      timeout: 20_000,
+    });
+
+  test('is used from the next start once every page of the old one has closed', async ({ phones }) => {
+    const context = await firstInstalled(phones);
+    server!.serveApp(exports!.second);
+    // This start is answered from the cache: the browser finds the new export meanwhile.
+    const page = await start(context);
+    expect(await exportLabel(page)).toBe('first');
+    await waitingWorker(page).toBe(true);
+    expect(await exportLabel(page)).toBe('first');
+    await page.close();
+    const next = await start(context);
+    expect(await exportLabel(next)).toBe('second');
+    await expectPicturesAndFonts(next);
+  });
+
+  test('never takes over while a page of the old export is open; a reload of the only page takes it', async ({ phones }) => {
+    const context = await firstInstalled(phones);
+    const open = await start(context);
+    server!.serveApp(exports!.second);
+    const page = await start(context);
+    await waitingWorker(page).toBe(true);
+    // With another page of the old export open, a reload (a new start) stays on it,
+    // and its files are still there, though the server no longer has its bundle.
+    await page.reload();
+    await waitForHome(page);
+    expect(await exportLabel(page)).toBe('first');
+    const bundle = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/index-"]')!.src);
+    expect(await page.evaluate(async (src) => (await fetch(src, { cache: 'no-store' })).status, bundle)).toBe(200);
+    expect((await page.request.get(bundle)).status(), 'the server no longer has it').toBe(404);
+    expect(await exportLabel(open)).toBe('first');
+    await settledHome(open);
+    // Once it is the only page, its next start is the new export.
+    await open.close();
+    await page.reload();
+    await expect.poll(() => exportLabel(page), { timeout: 20_000 }).toBe('second');
+    await settledHome(page);
+    await expectPicturesAndFonts(page);
+  });
+});
