@@ -7,7 +7,8 @@
 // session cookie and redirects to the dashboard; there are also a page that
 // forbids framing, a page whose image is slow, a response that never ends
 // (its links can be tapped while it loads), a section that moves with
-// pushState and a page behind an HTTP authentication challenge. Given the
+// pushState, a page behind an HTTP authentication challenge and a link to a
+// payment page of another origin (answered by a stub). Given the
 // directory of the web export it also serves the app itself, so the app and
 // the account pages can share an origin (optionally under a path prefix).
 //
@@ -29,6 +30,8 @@ export const kfixtureLinks = {
   phone: 'tel:+15550100199',
   mail: 'mailto:help@example.test',
   whatsApp: 'https://api.whatsapp.com/send?phone=15550100199',
+  /** A payment page of another origin, as a real site hands over to its payment provider. */
+  payment: 'https://pay.example.test/checkout',
 };
 
 const kmaxDelay = 10_000;
@@ -105,6 +108,7 @@ const accountLinks = [
   ['/endless', 'Endless page'],
   ['/spa', 'Statements'],
   ['/private', 'Private area'],
+  [kfixtureLinks.payment, 'Pay by card'],
 ];
 
 /** The session cookie the sign-in form sets. */

@@ -73,7 +73,7 @@ const splashCopies = ['background.webp', 'logo.webp'];
 
 // The icons the app draws, by their Material Icons names. The icon font is cut
 // down to these glyphs; src/widgets/app_icon.tsx draws them.
-export const kappIcons = ['message', 'email', 'phone', 'arrow-forward', 'replay'];
+export const kappIcons = ['message', 'email', 'phone', 'arrow-forward', 'replay', 'arrow-back'];
 const iconsDir = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 
 // The text fonts, as src/fonts.ts loads them: cut to the app's characters, as
@@ -86,6 +86,11 @@ const textFonts = [
   'urbanist/600SemiBold/Urbanist_600SemiBold.ttf',
   'urbanist/700Bold/Urbanist_700Bold.ttf',
 ];
+
+// Text the app draws that is not its own: the failed-load view shows the web
+// view's error code ("net::ERR_PROXY_CONNECTION_FAILED", "NSURLErrorDomain
+// -1009") in Urbanist, so that font keeps every printable ASCII character.
+const kplatformText = { Urbanist_700Bold: String.fromCharCode(...Array.from({ length: 95 }, (_, i) => 32 + i)) };
 
 const filters = process.argv.slice(2);
 const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
@@ -228,7 +233,8 @@ if (fontsChosen.length > 0) {
   for (const rel of fontsChosen) {
     const font = readFileSync(join(googleFonts, rel));
     const name = rel.split('/').pop().replace(/\.ttf$/, '');
-    const cut = (targetFormat) => subsetFont(font, text, { targetFormat, keepFeatures: kdefaultFeatures });
+    const chars = text + (kplatformText[name] ?? '');
+    const cut = (targetFormat) => subsetFont(font, chars, { targetFormat, keepFeatures: kdefaultFeatures });
     writeFont(join(root, 'assets', 'fonts', `${name}.ttf`), await cut('sfnt'));
     writeFont(join(root, 'public', 'fonts', `${name}.woff2`), await cut('woff2'));
   }

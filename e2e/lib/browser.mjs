@@ -51,7 +51,7 @@ export const kviewports = {
 /**
  * A fresh browser context (its own storage) emulating a phone screen.
  * Requests for anything but the loopback site are answered locally: WhatsApp
- * links get a stub page and the rest are refused, so nothing leaves the machine
+ * links and the fixture's payment page get a stub page and the rest are refused, so nothing leaves the machine
  * (the network is closed here anyway; this keeps the tests from waiting on it).
  * Service workers are blocked unless `serviceWorkers` is 'allow'.
  *
@@ -88,6 +88,12 @@ export async function newPhoneContext(
         return route.fulfill({
           contentType: 'text/html',
           body: '<!DOCTYPE html><title>WhatsApp (stub)</title><h1>WhatsApp chat (test stub)</h1>',
+        });
+      }
+      if (new URL(url).hostname === 'pay.example.test') {
+        return route.fulfill({
+          contentType: 'text/html',
+          body: '<!DOCTYPE html><title>Checkout (stub)</title><h1>Checkout (test stub)</h1>',
         });
       }
       return route.abort('internetdisconnected');

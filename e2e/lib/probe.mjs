@@ -32,6 +32,11 @@ function probe({ cancelFrameTel }) {
     taps: [],
   };
   window.__e2e = e2e;
+  // What the app page's Content-Security-Policy refused, for the test to see
+  // (a framed page's own policy reports to that page, not here).
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.info(`e2e: policy refused ${event.effectiveDirective} ${event.blockedURI || '(inline)'}`);
+  });
   // In the page's own clock, so a test can time the app from the moment the
   // tap reached it, whatever the test tool took to deliver it.
   window.addEventListener(

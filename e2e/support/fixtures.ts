@@ -47,6 +47,12 @@ export interface Phone {
   external: string[];
   /** The URIs handed to the browser to open, oldest first. */
   launches(): Promise<Launch[]>;
+  /**
+   * What the app page's Content-Security-Policy has refused since the last
+   * call ("script-src (inline)", "frame-src http://…"). A test that leaves
+   * any refusal unread fails: the app must work within its own policy.
+   */
+  policyRefusals(): string[];
 }
 
 export interface PhoneOptions {
@@ -146,6 +152,7 @@ export const test = base.extend<Fixtures>({
     const contexts: BrowserContext[] = [];
     const pageErrors: Error[] = [];
     const consoleErrors: string[] = [];
+    const refusals: string[] = [];
     await use({
       async open({ storage, origin = site.origin, cancelFrameTel = true, serviceWorkers = 'block' } = {}) {
         const { context, external } = await newPhoneContext(browser, screen, { serviceWorkers });
@@ -172,6 +179,8 @@ export const test = base.extend<Fixtures>({
           if (launched) system.push({ via: 'system', url: launched });
           const fromFrame = /^e2e: frame opened (\S+)/.exec(text)?.[1];
           if (fromFrame) system.push({ via: 'frame', url: fromFrame });
+          const refused = /^e2e: policy refused (.+)$/.exec(text)?.[1];
+          if (refused) refusals.push(refused);
         });
         // A launch opens a new tab, which hides the app's and stops its frames;
         // the user comes straight back, as from the dialler or the mail app.
@@ -187,6 +196,9 @@ export const test = base.extend<Fixtures>({
             const opened = await page.evaluate(() => window.__e2e.opened.slice()).catch(() => [] as string[]);
             return [...opened.map((url): Launch => ({ via: 'open', url })), ...system];
           },
+          policyRefusals() {
+            return refusals.splice(0);
+          },
         };
       },
     });
@@ -194,9 +206,13 @@ export const test = base.extend<Fixtures>({
       await testInfo.attach('console errors', { body: consoleErrors.join('\n'), contentType: 'text/plain' });
     }
     await Promise.all(contexts.map((c) => c.close().catch(() => {})));
-    // Uncaught errors in any page of the test fail it.
+    // Uncaught errors in any page of the test fail it, and so does anything
+    // the app page's policy refused that the test did not ask for.
     if (pageErrors.length > 0) {
       throw new Error(`uncaught error in the app:\n${pageErrors.map((e) => e.stack ?? e.message).join('\n')}`);
+    }
+    if (refusals.length > 0) {
+      throw new Error(`the app page's Content-Security-Policy refused:\n${refusals.join('\n')}`);
     }
   },
 
