@@ -446,3 +446,68 @@ describe.each(kpages)('the keyboard on %s', (route) => {
     expect(padding()).toBe(0);
   });
 });
+
+// The requests a page sends its controller, by the controller they went to,
+// and whether each was sent in the same turn as the page's first.
+type SentRequest = { to: WebController; request: string; firstTurn: boolean };
+const krequests = ['loadRequest', 'setNavigationDelegate', 'setJavaScriptMode', 'canGoBack', 'goBack', 'reload'] as const;
+const kunspied = new Map(krequests.map((request) => [request, WebController.prototype[request] as (...args: unknown[]) => unknown]));
+
+function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  let firstTurn = true;
+  for (const request of krequests) {
+    const original = kunspied.get(request)!;
+    jest.spyOn(WebController.prototype, request).mockImplementation(function (this: WebController, ...args: unknown[]) {
+      if (sent.length === 0) {
+        queueMicrotask(() => {
+          firstTurn = false;
+        });
+      }
+      sent.push({ to: this, request, firstTurn });
+      return original.apply(this, args) as never;
+    });
+  }
+  return sent;
+}
+
+describe.each(kpages)('setting up %s', (route, firstUrl) => {
+  beforeEach(() => {
+    // The native screens and Animated still look their views up by instance,
+    // which strict mode warns about; other errors still show.
+    const printError = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).startsWith('findNodeHandle is deprecated in StrictMode')) printError(...args);
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each([false, true])(
+    'requests its first load, then installs its callbacks and turns JavaScript on, in one turn, on one controller (strict mode: %s)',
+    async (strict) => {
+      const sent = recordRequests();
+      const app = await renderApp('Home', { strict });
+      await act(async () => app.navigation.navigate(route));
+      await settle();
+
+      expect(sent.map(({ request, firstTurn }) => [request, firstTurn])).toEqual([
+        ['loadRequest', true],
+        ['setNavigationDelegate', true],
+        ['setJavaScriptMode', true],
+      ]);
+      expect(new Set(sent.map(({ to }) => to)).size).toBe(1);
+      expect(jest.mocked(WebController.prototype.loadRequest)).toHaveBeenCalledWith(firstUrl);
+      expect(hostWebView().props.newSource).toEqual({ uri: firstUrl });
+
+      // The installed callbacks are the mounted body's: its overlay follows the page.
+      expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+      await loadPage(firstUrl);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      await pageStarts(secondUrl);
+      expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+    },
+  );
+});
