@@ -73,7 +73,7 @@ const splashCopies = ['background.webp', 'logo.webp'];
 
 // The icons the app draws, by their Material Icons names. The icon font is cut
 // down to these glyphs; src/widgets/app_icon.tsx draws them.
-export const kappIcons = ['message', 'email', 'phone', 'arrow-forward', 'replay'];
+export const kappIcons = ['message', 'email', 'phone', 'arrow-forward', 'replay', 'arrow-back'];
 const iconsDir = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 
 // The text fonts, as src/fonts.ts loads them: cut to the app's characters, as

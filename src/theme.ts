@@ -1,10 +1,9 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 import { Platform } from 'react-native';
 
 import { kprimarySwatch, kwhite } from './constant';
-import { renderPageTitle } from './widgets/page_title';
+import { kpageHeaderOptions } from './widgets/page_header';
 
 /** The one light theme, generated from the primary swatch alone. */
 export const kappTheme: Theme = {
@@ -21,15 +20,15 @@ export const konPrimary = kwhite;
 
 /**
  * Top bars are filled with the primary colour and carry a white title and
- * icons. In a browser the title takes the focus when its page opens (the
- * phones' screen readers move to a new screen by themselves).
+ * icons. In a browser the title takes the focus when its page opens, and the
+ * back arrow comes from the icon font (src/widgets/page_header.tsx).
  */
 export const kdefaultScreenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: kprimarySwatch.primary },
   headerTintColor: konPrimary,
   headerTitleAlign: 'left',
   headerBackButtonDisplayMode: 'minimal',
-  ...Platform.select({ web: { headerTitle: renderPageTitle } }),
+  ...Platform.select({ web: kpageHeaderOptions }),
 };
 
 /** Progress indicators take the primary colour. */
