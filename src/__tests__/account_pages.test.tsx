@@ -477,7 +477,7 @@ describe.each(kpages)('setting up %s', (route, firstUrl) => {
     // which strict mode warns about; other errors still show.
     const printError = console.error;
     jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (!String(args[0]).startsWith('findNodeHandle is deprecated in StrictMode')) printError(...args);
+      if (!String(args[0]).includes('is deprecated in StrictMode')) printError(...args);
     });
   });
 
