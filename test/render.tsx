@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import type { TestInstance } from 'test-renderer';
 
 import { AppShell, navigationRef } from '../src/main';
 import type { RouteName } from '../src/navigation/routes';
+import type { TestInstance } from './nodes';
 
 /**
  * Mounts the whole app (providers, theme, the real screen stack) starting on

@@ -7,9 +7,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
-import { renderApp, stackRoutes } from '../../test/render';
+import { stackRoutes } from '../../test/render';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
-import type { RouteName } from '../navigation/routes';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
 import { WebController } from '../webview/web_controller';
 import {
@@ -20,26 +19,26 @@ import {
   linkStarts,
   loadFails,
   loadPage,
+  openPage,
   pageFinishes,
   pageStarts,
   setPlatform,
   settle,
   spyOnCommands,
   windowOpens,
+  type AccountPage,
   type NativeError,
   type NativePlatform,
-} from '../webview/__tests__/native_web_view';
+} from '../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 // The top bar's height, which the test renderer does not lay out.
 jest.mock('@react-navigation/elements', () => ({ ...jest.requireActual('@react-navigation/elements'), useHeaderHeight: jest.fn() }));
 const kheaderHeight = 88;
 
-type Page = Extract<RouteName, 'LoginPage' | 'RegisterPage'>;
-
-const kpages: readonly [Page, string][] = [
+const kpages: readonly [AccountPage, string][] = [
   ['LoginPage', `${kaccountSite}/login`],
   ['RegisterPage', `${kaccountSite}/register`],
 ];
@@ -53,15 +52,8 @@ const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 const failedLoadShown = () => screen.queryByTestId('failed-load') !== null;
 const webViewShown = () => screen.getByTestId('web-view-frame', { includeHiddenElements: true }).props.pointerEvents !== 'none';
 
-async function openPage(route: Page) {
-  const app = await renderApp('Home');
-  await act(async () => app.navigation.navigate(route));
-  await settle();
-  return app;
-}
-
 /** Opens the page on its first address, or with one more page loaded after it. */
-async function openAt(route: Page, firstUrl: string, where: 'first' | 'later') {
+async function openAt(route: AccountPage, firstUrl: string, where: 'first' | 'later') {
   const app = await openPage(route);
   await loadPage(firstUrl);
   if (where === 'later') await loadPage(secondUrl, { canGoBack: true });
@@ -489,9 +481,7 @@ describe.each(kpages)('setting up %s', (route, firstUrl) => {
     'requests its first load, then installs its callbacks and turns JavaScript on, in one turn, on one controller (strict mode: %s)',
     async (strict) => {
       const sent = recordRequests();
-      const app = await renderApp('Home', { strict });
-      await act(async () => app.navigation.navigate(route));
-      await settle();
+      await openPage(route, { strict });
 
       expect(sent.map(({ request, firstTurn }) => [request, firstTurn])).toEqual([
         ['loadRequest', true],
