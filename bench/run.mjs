@@ -717,7 +717,7 @@ async function main() {
       appRow(`  from the splash reaching the DOM, beyond ${ksplashDelay} ms`, pick(apps, 'setUpOverhead'), ms),
       appRow(`frames in the ${kentrance} ms entrance`, pick(apps, 'frames'), count),
       appRow('  median frame interval', pick(apps, 'medianInterval'), ms1),
-      appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, '0', (s) => s.max === kgoals.lateFrames),
+      appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, slowed || slowLink ? undefined : '0', (s) => s.max === kgoals.lateFrames),
       appRow('  longest frame interval', pick(apps, 'worstInterval'), ms1),
       appRow('JS heap on home (after GC)', pick(heaps, 'before'), mib),
       appRow(`JS heap after ${kloginRounds} × sign-in open/close`, pick(heaps, 'after'), mib),
