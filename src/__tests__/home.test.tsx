@@ -116,15 +116,15 @@ describe('Home', () => {
     }
   });
 
-  it('asks for light status bar icons on every build', async () => {
+  it('asks for light status bar icons on every render', async () => {
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
     try {
       await showHome();
-      const builds = setBarStyle.mock.calls.length;
+      const renders = setBarStyle.mock.calls.length;
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
 
       await setScreen(844, 390);
-      expect(setBarStyle.mock.calls.length).toBeGreaterThan(builds);
+      expect(setBarStyle.mock.calls.length).toBeGreaterThan(renders);
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
     } finally {
       setBarStyle.mockRestore();
