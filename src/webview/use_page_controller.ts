@@ -47,8 +47,6 @@ export function usePageController(firstUrl: string, callbacks: NavigationDelegat
     return () => {
       pendingRelease.current = setTimeout(() => controller.release(), 0);
     };
-    // The first address is the page's first load only; later ones are the web view's.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, mounted]);
+  }, [controller, firstUrl, mounted]);
   return controller;
 }
