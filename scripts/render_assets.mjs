@@ -89,8 +89,9 @@ const textFonts = [
 
 // Text the app draws that is not its own: the failed-load view shows the web
 // view's error code ("net::ERR_PROXY_CONNECTION_FAILED", "NSURLErrorDomain
-// -1009") in Urbanist, so that font keeps every printable ASCII character.
-const kplatformText = { Urbanist_700Bold: String.fromCharCode(...Array.from({ length: 95 }, (_, i) => 32 + i)) };
+// -1009", "Error -2") in Urbanist, so that font keeps what such codes are
+// written in: the Latin letters, the digits and " -_:.".
+const kplatformText = { Urbanist_700Bold: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789 -_:.' };
 
 const filters = process.argv.slice(2);
 const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
@@ -130,11 +131,11 @@ for (const target of chosen) {
 }
 
 // The browser's tab icon, public/favicon.ico (which Expo's export serves in
-// place of the one it would make from web.favicon): PNG images at 16 and 32 px,
-// the sizes tabs and bookmarks draw, in one icon file: 2 KB where the export's
-// bitmaps take 15 KB, on a link where every kilobyte counts.
+// place of the one it would make from web.favicon): one 32 px PNG, which
+// browsers scale down for a 16 px tab, in an icon file of 1 KB where the
+// export's bitmaps take 15 KB, on a link where every kilobyte counts.
 if (wanted('favicon.svg')) {
-  const sizes = [16, 32];
+  const sizes = [32];
   const pngs = sizes.map((size) => render(loadSvg('favicon.svg'), size).asPng());
   const header = Buffer.alloc(6 + 16 * sizes.length);
   header.writeUInt16LE(1, 2);
