@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finishWebExport, krepoRoot, normalBasePath, readAppConfig } from './web_app.mjs';
+import { finishWebExport, kexpoCli, krepoRoot, normalBasePath, readAppConfig } from './web_app.mjs';
 import { writeContentSecurityPolicy } from './web_csp.mjs';
 
 /** The directory `expo export` writes to with these arguments. */
@@ -31,9 +31,8 @@ export function workerWanted(value) {
 
 /** Runs the export and every step after it; resolves to what was written. */
 export async function exportWebApp(args = [], env = process.env) {
-  const expo = path.join(krepoRoot, 'node_modules', '.bin', 'expo');
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', ...args], { cwd: krepoRoot, env, stdio: 'inherit' });
+    const child = spawn(process.execPath, [kexpoCli, 'export', '--platform', 'web', ...args], { cwd: krepoRoot, env, stdio: 'inherit' });
     child.on('error', reject);
     child.on('close', resolve);
   });

@@ -20,6 +20,9 @@ import { promisify } from 'node:util';
 
 export const krepoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Expo's CLI, run with this Node (`node_modules/.bin/expo` is a shell script, not on every system). */
+export const kexpoCli = path.join(krepoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
 /** The <meta> of the page that names the worker; the app registers what it names (src/platform/app_worker.web.ts). */
 export const kworkerMeta = 'telvarin-service-worker';
 export const kworkerFile = 'sw.js';
@@ -40,8 +43,7 @@ export const khashedName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 /** The app's resolved Expo config (app.json through app.config.*), as `expo config` prints it. */
 export async function readAppConfig(env = process.env) {
-  const expo = path.join(krepoRoot, 'node_modules', '.bin', 'expo');
-  const { stdout } = await promisify(execFile)(expo, ['config', '--json', '--type', 'public'], {
+  const { stdout } = await promisify(execFile)(process.execPath, [kexpoCli, 'config', '--json', '--type', 'public'], {
     cwd: krepoRoot,
     env,
     maxBuffer: 16 * 1024 * 1024,
