@@ -12,6 +12,8 @@
 //   npm run bench -- --cpu-slowdown 3          every page on a CPU slowed down 3×
 //   npm run bench -- --cpu-slowdown 4 --network slow   a slow phone on mobile data
 //                                              (400 ms round trip, 400 kbit/s each way)
+//   npm run bench -- --installed               also the installed web app: a returning
+//                                              visit and an offline start after each pair
 //   npm run bench -- --json bench/result.json  also write the figures as JSON
 
 import { Buffer } from 'node:buffer';
@@ -46,6 +48,11 @@ const kgoals = {
   bytesBeforeHome: 2.5,
   // The phones' pictures and fonts against those before they were cut down.
   phoneAssets: 0.4,
+  // The installed web app: a returning visit's home painted less the delay,
+  // against a first visit's; an offline start's home, in frames after an
+  // online returning visit's.
+  returningVisit: 0.25,
+  offlineFrames: 1,
 };
 
 /**
@@ -63,7 +70,7 @@ const knetworks = {
 const kassetsBefore = '300fe2e';
 
 function parseArgs(argv) {
-  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1, network: undefined };
+  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1, network: undefined, installed: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Number(argv[(i += 1)]);
@@ -72,6 +79,7 @@ function parseArgs(argv) {
     else if (arg === '--no-native') options.native = false;
     else if (arg === '--cpu-slowdown') options.cpuSlowdown = Number(argv[(i += 1)]);
     else if (arg === '--network') options.network = argv[(i += 1)];
+    else if (arg === '--installed') options.installed = true;
     else throw new Error(`unknown argument ${arg}`);
   }
   for (const key of ['runs', 'heapRuns']) {
@@ -217,7 +225,13 @@ function paintProbe() {
  * look at a slower phone than this machine.
  */
 async function newPage(browser, { storage, slowdown = 1, network } = {}) {
-  const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false });
+  const context = await newContext(browser, { storage });
+  return { context, page: await slowedPage(context, { slowdown, network }) };
+}
+
+/** A fresh phone context with the probes; service workers blocked unless `serviceWorkers` is 'allow'. */
+async function newContext(browser, { storage, serviceWorkers = 'block' } = {}) {
+  const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false, serviceWorkers });
   await installProbe(context);
   await context.addInitScript(paintProbe);
   if (storage) {
@@ -225,6 +239,11 @@ async function newPage(browser, { storage, slowdown = 1, network } = {}) {
       if (window.top === window) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
   }
+  return context;
+}
+
+/** A new page of `context`, its CPU and network slowed down as asked. */
+async function slowedPage(context, { slowdown = 1, network } = {}) {
   const page = await context.newPage();
   if (slowdown > 1 || network) {
     const cdp = await context.newCDPSession(page);
@@ -234,7 +253,7 @@ async function newPage(browser, { storage, slowdown = 1, network } = {}) {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...knetworks[network] });
     }
   }
-  return { context, page };
+  return page;
 }
 
 /**
@@ -364,6 +383,70 @@ async function usedHeap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * The installed web app: a first start with service workers allowed installs
+ * the worker (at full speed, not measured); then the same export starts again
+ * under `conditions`, online and offline, in that order or (`offlineFirst`)
+ * the other. Both read home painted; the online start also what reached the
+ * server from its navigation to home painted.
+ */
+async function installedRun(browser, site, conditions, offlineFirst) {
+  const context = await newContext(browser, { storage: { onBoard: '0' }, serviceWorkers: 'allow' });
+  try {
+    const install = await context.newPage();
+    await install.goto(`${site.origin}/`);
+    await waitForMark(install, 'home', 120_000);
+    await install.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await install.close();
+    const starts = {};
+    for (const mode of offlineFirst ? ['offline', 'online'] : ['online', 'offline']) {
+      await context.setOffline(mode === 'offline');
+      starts[mode] = await installedStart(context, site, mode === 'offline' ? { slowdown: conditions.slowdown } : conditions);
+    }
+    return starts;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Requests the page itself and the browser's update check of the worker make; nothing else may reach the network. */
+const kstartRequests = new Set(['GET /', 'GET /sw.js']);
+
+/** One start of the installed app in a new page of `context`: home painted, and the requests the server saw until then. */
+async function installedStart(context, site, conditions) {
+  const page = await slowedPage(context, conditions);
+  try {
+    await page.goto(`${site.origin}/`, { timeout: 120_000 });
+    await waitForMark(page, 'home', 120_000);
+    await page.waitForFunction(() => window.__paints.home !== undefined, null, { polling: 50, timeout: 120_000 });
+    const { timeOrigin, homePaint, splashPaint, marks, controlled } = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      homePaint: window.__paints.home,
+      splashPaint: window.__paints.splash,
+      marks: window.__e2e.marks,
+      controlled: !!navigator.serviceWorker.controller,
+    }));
+    const fetched = site.requests
+      .filter((r) => r.at >= Math.floor(timeOrigin) && r.at <= timeOrigin + homePaint)
+      .map((r) => `${r.method} ${r.path}`);
+    return {
+      homePaint,
+      homeLessDelay: homePaint - ksplashDelay,
+      // In --json only: where the time went.
+      splashPaint,
+      splashDom: marks.splash.dom,
+      homeDom: marks.home.dom,
+      controlled,
+      fetched,
+      fetchedOthers: fetched.filter((r) => !kstartRequests.has(r)).length,
+    };
+  } finally {
+    await page.close();
+  }
 }
 
 /** JS heap on home, then after opening and closing the sign-in page 20 times. */
@@ -515,7 +598,8 @@ async function main() {
         appLoad = await appRun(browser, site.origin, conditions);
         blankLoad = await blankRun(browser, blankSite.origin, conditions);
       }
-      if (i >= 0) pairs.push({ blank: blankLoad, app: appLoad });
+      const installed = options.installed ? await installedRun(browser, site, conditions, i % 2 !== 0) : undefined;
+      if (i >= 0) pairs.push({ blank: blankLoad, app: appLoad, ...(installed ? { installed } : {}) });
       process.stderr.write(`load pair ${i + 1}/${options.runs}\r`);
     }
     const heaps = [];
@@ -633,7 +717,7 @@ async function main() {
       appRow(`  from the splash reaching the DOM, beyond ${ksplashDelay} ms`, pick(apps, 'setUpOverhead'), ms),
       appRow(`frames in the ${kentrance} ms entrance`, pick(apps, 'frames'), count),
       appRow('  median frame interval', pick(apps, 'medianInterval'), ms1),
-      appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, '0', (s) => s.max === kgoals.lateFrames),
+      appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, slowed || slowLink ? undefined : '0', (s) => s.max === kgoals.lateFrames),
       appRow('  longest frame interval', pick(apps, 'worstInterval'), ms1),
       appRow('JS heap on home (after GC)', pick(heaps, 'before'), mib),
       appRow(`JS heap after ${kloginRounds} × sign-in open/close`, pick(heaps, 'after'), mib),
@@ -641,13 +725,42 @@ async function main() {
       appRow(`  growth per round over the next ${kloginRounds}`, pick(heaps, 'laterPerRound'), signedKib),
     ];
 
+    const installedRows = [];
+    if (options.installed) {
+      const online = pairs.map((p) => p.installed.online);
+      const offline = pairs.map((p) => p.installed.offline);
+      installedRows.push(
+        appRow(`first visit: home painted less the ${ksplashDelay} ms splash`, pick(apps, 'homeLessDelay'), ms),
+        appRow('returning visit (worker installed, same export): the same', pick(online, 'homeLessDelay'), ms),
+        appRow(
+          '  against the first visit, per pair',
+          stats(pairs.map((p) => p.installed.online.homeLessDelay / p.app.homeLessDelay)),
+          ratio,
+          `≤ ${kgoals.returningVisit}`,
+          (s) => s.median <= kgoals.returningVisit,
+        ),
+        appRow('  requests to the network before home painted', stats(online.map((o) => o.fetched.length)), count),
+        appRow('    other than the page and the worker update check', pick(online, 'fetchedOthers'), count, '0', (s) => s.max === 0),
+        appRow('  starts the worker answered (1 = all)', stats(online.map((o) => (o.controlled ? 1 : 0))), count),
+        appRow('offline start: home painted', pick(offline, 'homePaint'), ms),
+        appRow('  online returning visit: home painted', pick(online, 'homePaint'), ms),
+        appRow(
+          '  offline later than online, in frames',
+          stats(pairs.map((p) => (p.installed.offline.homePaint - p.installed.online.homePaint) / p.app.medianInterval)),
+          frames,
+          `≤ ${kgoals.offlineFrames} frame`,
+          (s) => s.median <= kgoals.offlineFrames,
+        ),
+      );
+    }
+
     const [one, five, fifteen] = loadavg();
     const when = new Date().toISOString();
     console.log(`\nTelvarin web export against ${blank.template}${blank.asPublished ? '' : " (its App.tsx with this app's versions)"}`);
     const link = slowLink
       ? `, network ${options.network} (${knetworks[options.network].latency} ms round trip, ${(knetworks[options.network].downloadThroughput * 8) / 1000} kbit/s each way)`
       : ', no network limit';
-    const slowdown = `${options.cpuSlowdown > 1 ? `, CPU slowed down ${options.cpuSlowdown}×` : ''}${link}; text gzipped, service workers blocked`;
+    const slowdown = `${options.cpuSlowdown > 1 ? `, CPU slowed down ${options.cpuSlowdown}×` : ''}${link}; text gzipped, service workers blocked${options.installed ? ' but on the installed app' : ''}`;
     console.log(`Chromium ${browser.version()} headless, ${kviewports.phone.width}×${kviewports.phone.height}, device scale 2${slowdown}`);
     console.log(
       `${when.slice(0, 16).replace('T', ' ')} UTC, ${availableParallelism()} cores (nproc), load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)}, Node ${process.version}`,
@@ -656,6 +769,10 @@ async function main() {
     console.log(table(['figure', 'blank: median (min–max)', 'app: median (min–max)', 'ratio', 'min', 'max', 'goal'], compared));
     console.log('');
     console.log(table(['the app alone', 'median (min–max)', 'runs', 'goal'], own));
+    if (installedRows.length > 0) {
+      console.log('');
+      console.log(table(['the installed web app (service workers allowed)', 'median (min–max)', 'runs', 'goal'], installedRows));
+    }
     if (heapErrors.length) console.log(`\nsign-in loop runs that failed: ${heapErrors.join('; ')}`);
     if (options.json) {
       const [l1, l5, l15] = loadavg();

@@ -87,6 +87,12 @@ const textFonts = [
   'urbanist/700Bold/Urbanist_700Bold.ttf',
 ];
 
+// Text the app draws that is not its own: the failed-load view shows the web
+// view's error code ("net::ERR_PROXY_CONNECTION_FAILED", "NSURLErrorDomain
+// -1009", "Error -2") in Urbanist, so that font keeps what such codes are
+// written in: the Latin letters, the digits and " -_:.".
+const kplatformText = { Urbanist_700Bold: 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789 -_:.' };
+
 const filters = process.argv.slice(2);
 const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
 const chosen = targets.filter((t) => wanted(t.src));
@@ -125,10 +131,11 @@ for (const target of chosen) {
 }
 
 // The browser's tab icon, public/favicon.ico (which Expo's export serves in
-// place of the one it would make from web.favicon): PNG images at 16, 32 and
-// 48 px in one icon file, 2 KB where the export's bitmaps take 15 KB.
+// place of the one it would make from web.favicon): one 32 px PNG, which
+// browsers scale down for a 16 px tab, in an icon file of 1 KB where the
+// export's bitmaps take 15 KB, on a link where every kilobyte counts.
 if (wanted('favicon.svg')) {
-  const sizes = [16, 32, 48];
+  const sizes = [32];
   const pngs = sizes.map((size) => render(loadSvg('favicon.svg'), size).asPng());
   const header = Buffer.alloc(6 + 16 * sizes.length);
   header.writeUInt16LE(1, 2);
@@ -227,7 +234,8 @@ if (fontsChosen.length > 0) {
   for (const rel of fontsChosen) {
     const font = readFileSync(join(googleFonts, rel));
     const name = rel.split('/').pop().replace(/\.ttf$/, '');
-    const cut = (targetFormat) => subsetFont(font, text, { targetFormat, keepFeatures: kdefaultFeatures });
+    const chars = text + (kplatformText[name] ?? '');
+    const cut = (targetFormat) => subsetFont(font, chars, { targetFormat, keepFeatures: kdefaultFeatures });
     writeFont(join(root, 'assets', 'fonts', `${name}.ttf`), await cut('sfnt'));
     writeFont(join(root, 'public', 'fonts', `${name}.woff2`), await cut('woff2'));
   }

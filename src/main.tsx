@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ImagePath, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { fontsFrom, loadFonts } from './fonts';
+import { loadedApart } from './loaded_apart';
 import { useBrowserBack } from './navigation/browser_history';
 import { Home, kcontactLabel } from './home';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
-import { OnBoard } from './onboard/onboard';
 import { konboardContents } from './onboard/onboard_model';
 import { LoginPage } from './login_page';
 import { switchToWaitingExport } from './platform/app_worker';
@@ -20,6 +20,7 @@ import { preloadPictures } from './platform/preload_pictures';
 import { type TextSample, preloadText } from './platform/preload_text';
 import { getPreferenceStore, konBoardKey } from './platform/preference_store';
 import { reportError } from './platform/report_error';
+import { importOnboarding } from './platform/screens_apart';
 import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
 import { splashImages } from './splash_images';
@@ -64,6 +65,15 @@ export function firstRoute(flag: number | undefined): 'Home' | 'OnBoard' {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Onboarding's code, which a returning user never sees, loads apart from
+// start-up in the browser build: the splash fetches it for a first start.
+const onboarding = loadedApart(() => importOnboarding().then((code) => code.OnBoard));
+
+/** The code of the screens the splash can lead to that is not loaded yet. */
+function loadScreens(route: 'Home' | 'OnBoard'): Promise<void> {
+  return route === 'OnBoard' ? onboarding.load() : Promise.resolve();
+}
+
 /** The app's one navigation container, for code outside the screens (and tests). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -89,7 +99,7 @@ export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) 
         onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kdefaultScreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="OnBoard" component={OnBoard} options={{ headerShown: false }} />
+          <Stack.Screen name="OnBoard" component={onboarding.Screen} options={{ headerShown: false }} />
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Dashboard' }} />
           <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'Register' }} />
@@ -115,25 +125,25 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
 
   // Started once when the splash is set up; a rebuild does not restart it, and
   // unmounting cancels it so it never acts on a screen that is gone. The next
-  // screen's pictures and fonts load meanwhile; should its fonts still be on
-  // their way when the delay ends (a slow link), the screen waits for them
-  // rather than draw its text in a stand-in font. A font that fails to load
-  // is reported, and its text falls back to the system font.
+  // screen's pictures and fonts load meanwhile, and the code of the screens
+  // from there on; should any of it still be on its way when the delay ends
+  // (a slow link), the splash waits for it, so no text is drawn in a stand-in
+  // font and no screen waits to open. A font that fails to load is reported,
+  // and its text falls back to the system font; a screen whose code failed
+  // loads it again when it opens.
   useEffect(() => {
     const route = firstRoute(onBoardValue);
     preloadPictures(nextScreenPictures(route));
-    let fontsIn = false;
+    let ready = false;
     let due = false;
     let gone = false;
     const go = () => {
-      if (fontsIn && due && !gone) navigation.replace(route);
+      if (ready && due && !gone) navigation.replace(route);
     };
-    loadFonts(fontsFrom(route))
-      .catch(reportError)
-      .finally(() => {
-        fontsIn = true;
-        go();
-      });
+    Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {
+      ready = true;
+      go();
+    });
     const timer = setTimeout(() => {
       due = true;
       go();

@@ -352,18 +352,16 @@ test('a page the server answers with an error status is the site’s own page', 
   await expect(failedLoad(page)).toBeHidden();
 });
 
-test('offline: the failed-load view says so, and Reload loads the page once back online', async ({ phones }) => {
+test('offline: the failed-load view says so, and the page loads by itself once back online', async ({ phones }) => {
   const { page, context } = await homeFirst(phones);
   await context.setOffline(true);
   await openAccountPage(page, 'Login', 'Dashboard');
   await expect(failedLoad(page)).toBeVisible();
   await expect(failedLoad(page).getByText('You’re not connected to the internet.', { exact: false })).toBeVisible();
   await expect(overlay(page)).toBeHidden();
-  // Nothing reloads on its own.
+  // The browser build loads a page the app asked for again when the connection
+  // returns (never a posted form: see installed_app.test.ts).
   await context.setOffline(false);
-  await nextFrames(page, 30);
-  await expect(failedLoad(page)).toBeVisible();
-  await reloadButton(page).click();
   await loaded(page);
   await expect(failedLoad(page)).toBeHidden();
   await expect(frameHeading(page, 'Sign in')).toBeVisible();

@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startFixtureSite } from '../fixture_site.mjs';
-import { followLink, frame, frameHeading, loaded, openAccountPage, title } from '../support/account';
+import { failedLoad, followLink, frame, frameHeading, loaded, openAccountPage, overlay, title } from '../support/account';
 import { waitForMark } from '../lib/probe.mjs';
-import { konBoardKey, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
+import { konBoardKey, nextFrames, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test, type Phones } from '../support/fixtures';
 import {
   cachedUrls,
@@ -98,6 +98,51 @@ test.describe('the installed web app', () => {
         expect(pageResponses.filter((r) => !r.fromWorker || r.status !== 200)).toEqual([]);
       });
     }
+  });
+
+  test('offline, an account page shows its top bar and the failed load, and loads by itself once the connection is back', async ({
+    phones,
+    site,
+  }) => {
+    const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
+    await page.reload();
+    await settledHome(page);
+    await context.setOffline(true);
+    await openAccountPage(page, 'Login', 'Dashboard');
+    await expect(failedLoad(page)).toBeVisible();
+    await expect(failedLoad(page).getByText('You’re not connected to the internet.', { exact: false })).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(failedLoad(page)).toBeHidden();
+    await loaded(page);
+    await expect(frameHeading(page, 'Sign in')).toBeVisible();
+    await expect(title(page, 'Dashboard')).toBeVisible();
+  });
+
+  test('offline, a sign-in form that could not be sent is not sent again when the connection is back', async ({ phones, site }) => {
+    const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
+    await page.reload();
+    await settledHome(page);
+    await openAccountPage(page, 'Login', 'Dashboard');
+    await loaded(page);
+    await context.setOffline(true);
+    await frame(page).getByLabel('E-mail').fill('ada@example.test');
+    await frame(page).getByLabel('Password').fill('letmein');
+    await frame(page).getByRole('button', { name: 'Sign in' }).click();
+    await expect(failedLoad(page)).toBeVisible();
+
+    const posts: string[] = [];
+    context.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url());
+    });
+    await page.evaluate(() => addEventListener('online', () => ((window as unknown as { __online: boolean }).__online = true)));
+    await context.setOffline(false);
+    await page.waitForFunction(() => (window as unknown as { __online?: boolean }).__online === true);
+    await nextFrames(page, 30);
+    expect(posts, 'posted again without the user asking').toEqual([]);
+    await expect(failedLoad(page)).toBeVisible();
   });
 
   test('never answers the account site: a framed page, a posted sign-in with its cookie and redirect go to the network', async ({

@@ -148,7 +148,7 @@ test.describe('fonts at start', () => {
     });
   }
 
-  test('a returning user fetches nothing only onboarding draws, and home\'s fonts are asked for by the page', async ({ phones }) => {
+  test('a returning user fetches nothing only onboarding draws or runs, and home\'s fonts are asked for by the page', async ({ phones }) => {
     const phone = await phones.open({ storage: { onBoard: '0' } });
     await phone.page.goto(`${phone.origin}/`);
     await settledHome(phone.page);
@@ -158,8 +158,8 @@ test.describe('fonts at start', () => {
         by: r.initiatorType,
       })),
     );
-    const onboardingOnly = fetched.filter((r) => /Poppins|Montserrat|automate|wallet|support/.test(r.path));
-    expect(onboardingOnly, 'onboarding\'s fonts and pictures').toEqual([]);
+    const onboardingOnly = fetched.filter((r) => /Poppins|Montserrat|automate|wallet|support|\/onboard-\w+\.js$/.test(r.path));
+    expect(onboardingOnly, 'onboarding\'s fonts, pictures and code').toEqual([]);
     // Asked for by the page's <link rel=preload>, not once the script has run.
     const homeFonts = fetched.filter((r) => /\/fonts\//.test(r.path));
     expect(homeFonts.map((r) => r.path).sort()).toEqual(['/fonts/Urbanist_600SemiBold.woff2', '/fonts/Urbanist_700Bold.woff2', '/fonts/app_icons.woff2']);

@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fontCharacters } from '../../test/font_cmap';
 import { renderApp } from '../../test/render';
 import { fontsFrom, kfontFaces, loadFonts } from '../fonts';
 import { konboardContents } from '../onboard/onboard_model';
+import { FailedLoadView } from '../webview/failed_load_view';
+import { kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
 import { kappIconFamily } from '../widgets/app_icon';
 
 // The bundler hands tests a stand-in number for every font file, so the test
@@ -83,6 +85,17 @@ describe('the fonts cut to the app\'s characters', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Contact Us' }));
     const drawn = drawnText();
     expect(new Set(drawn.map((d) => d.family))).toEqual(new Set(['Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold']));
+    expect(missingFrom(drawn)).toEqual([]);
+  });
+
+  it('hold every character the failed-load view draws, the web view\'s own error codes included', async () => {
+    const drawn: Drawn[] = [];
+    const codes = ['net::ERR_PROXY_CONNECTION_FAILED', 'NSURLErrorDomain -1009', 'Error -8', 'ERR_QUIC_PROTOCOL_ERROR', 'WKErrorDomain 102'];
+    for (const [i, cause] of (Object.keys(kfailureMessages) as LoadFailureCause[]).entries()) {
+      await render(<FailedLoadView failure={{ url: 'https://example.test/', cause, code: codes[i % codes.length] }} />);
+      drawn.push(...drawnText());
+    }
+    expect(drawn.length).toBeGreaterThan(0);
     expect(missingFrom(drawn)).toEqual([]);
   });
 

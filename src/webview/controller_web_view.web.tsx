@@ -19,6 +19,8 @@ interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   /** The file name asked for by a link's `download` attribute; null for a navigation. */
   readonly downloadRequest?: string | null;
+  /** What a form posts; null for any other navigation. */
+  readonly formData?: FormData | null;
 }
 
 interface FrameHistoryEntry {
@@ -158,6 +160,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   const hookedDocument = useRef<Document | null>(null);
   /** Counts the documents taken note of, so a late answer about an old one is dropped. */
   const adoptions = useRef(0);
+  /** Whether the load under way posts a form: if it fails, it is sent again only when the user asks. */
+  const postsForm = useRef(false);
   const loadedCount = useRef(0);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const commitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -208,7 +212,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   // Watches a same-origin page for the navigations it starts itself.
   const hookPage = useCallback(
     (page: FrameWindow) => {
-      const started = (url: string) => {
+      const started = (url: string, posting = false) => {
+        postsForm.current = posting;
         reportCanGoBack();
         if (!canShow(url)) {
           // tel:, mailto: and app links leave the frame where it is (the
@@ -232,7 +237,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
       const navigation = page.navigation;
       if (navigation) {
         const onNavigate = (event: Event) => {
-          const { destination, downloadRequest } = event as NavigateEventLike;
+          const { destination, downloadRequest, formData } = event as NavigateEventLike;
           // A link's own download request never replaces the page.
           if (typeof downloadRequest === 'string') return;
           if (destination.sameDocument) {
@@ -240,7 +245,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
             return;
           }
           if (/^javascript:/i.test(destination.url)) return;
-          started(destination.url);
+          started(destination.url, !!formData);
           // Like the native web views, the frame shows no page for these and
           // does not pass them on to the system itself.
           if (!canShow(destination.url) && event.cancelable) event.preventDefault();
@@ -259,7 +264,8 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
         if (!canShow(link.href)) event.preventDefault();
       };
       const onSubmit = (event: SubmitEvent) => {
-        if (!event.defaultPrevented) started((event.target as HTMLFormElement).action || page.location.href);
+        const form = event.target as HTMLFormElement;
+        if (!event.defaultPrevented) started(form.action || page.location.href, form.method === 'post');
       };
       page.addEventListener('click', onClick);
       page.addEventListener('submit', onSubmit);
@@ -401,6 +407,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     const first = loadedCount.current === 0;
     loadedCount.current = settings.loadCount;
     knownUrl.current = url;
+    postsForm.current = false;
     controller.report({ kind: 'request', url, isTopFrame: true });
     if (!first) {
       expectLoad(url);
@@ -419,6 +426,16 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   );
 
   const failure = settings.failure;
+  // A page that did not load for want of a connection loads again by itself
+  // once the browser is back online, as Reload would; never a form the page
+  // posted.
+  useEffect(() => {
+    if (!visible || failure?.cause !== 'offline' || postsForm.current) return;
+    const retry = () => void controller.reload();
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [controller, failure, visible]);
+
   const shown = visible && !failure;
   return (
     <>
