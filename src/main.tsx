@@ -24,6 +24,7 @@ import { importOnboarding } from './platform/screens_apart';
 import { useStatusBar } from './platform/status_bar';
 import { RegisterPage } from './register';
 import { splashImages } from './splash_images';
+import { useStillMounted } from './use_still_mounted';
 import { kappTheme, kdefaultScreenOptions } from './theme';
 
 export const kappTitle = 'Telvarin';
@@ -202,15 +203,12 @@ function hideNativeSplash() {
 /** Renders nothing, keeping the native splash up, until start-up has finished. */
 export function Root() {
   const [ready, setReady] = useState(false);
+  const mounted = useStillMounted();
   useEffect(() => {
-    let mounted = true;
     startUp().finally(() => {
-      if (mounted) setReady(true);
+      if (mounted.current) setReady(true);
     });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [mounted]);
   return ready ? <MyApp /> : null;
 }
 

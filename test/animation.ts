@@ -9,7 +9,8 @@
 // Animated code.
 import { screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { styleOf } from './nodes';
 
 type NativeAnimatedHelper = { shouldUseNativeDriver: (config: unknown) => boolean };
 // A private module of react-native; if it moves, this is the line to follow it.
@@ -36,7 +37,7 @@ export type Drawn = { opacity: number; translateY: number };
 
 /** The opacity and vertical shift a host view is drawn with right now. */
 export function drawnAs(node: { props: { style?: unknown } }): Drawn {
-  const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+  const style = styleOf(node);
   const shift = (style.transform as { translateY?: number }[] | undefined)?.find(
     (part) => part.translateY !== undefined,
   );
@@ -53,8 +54,8 @@ export function drawnAs(node: { props: { style?: unknown } }): Drawn {
 export function wrapperOf(text: string | RegExp) {
   let node = screen.getByText(text).parent;
   while (node) {
-    const style = StyleSheet.flatten(node.props.style as ViewStyle);
-    if (style && (style.opacity !== undefined || style.transform !== undefined)) return node;
+    const style = styleOf(node);
+    if (style.opacity !== undefined || style.transform !== undefined) return node;
     node = node.parent;
   }
   throw new Error(`No entrance wrapper around ${String(text)}`);

@@ -5,12 +5,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+// Animated on its JavaScript driver, so the carousel's position really moves.
+import './animation';
 import { Root } from '../src/main';
 import { stackRoutes } from './render';
 import { reportedErrors } from './reported_errors';
 
-// Run Animated on the JavaScript driver so the carousel's position really moves.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper');
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),

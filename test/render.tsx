@@ -1,16 +1,19 @@
 import { render, screen } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import { StrictMode } from 'react';
 
 import { AppShell, navigationRef } from '../src/main';
 import type { RouteName } from '../src/navigation/routes';
+import type { TestInstance } from './nodes';
 
 /**
  * Mounts the whole app (providers, theme, the real screen stack) starting on
  * the given screen, so a test drives it the way a person would: press by text
- * or role and read what is on screen.
+ * or role and read what is on screen. In strict mode React renders each
+ * component and runs each effect twice, as it does in development.
  */
-export async function renderApp(initialRouteName: RouteName) {
-  const result = await render(<AppShell initialRouteName={initialRouteName} />);
+export async function renderApp(initialRouteName: RouteName, { strict = false }: { strict?: boolean } = {}) {
+  const app = <AppShell initialRouteName={initialRouteName} />;
+  const result = await render(strict ? <StrictMode>{app}</StrictMode> : app);
   return { ...result, navigation: navigationRef };
 }
 

@@ -8,6 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { finishWebExport, kcacheId } from '../../scripts/web_app.mjs';
 import { startFixtureSite } from '../fixture_site.mjs';
 import { failedLoad, followLink, frame, frameHeading, loaded, openAccountPage, overlay, title } from '../support/account';
 import { waitForMark } from '../lib/probe.mjs';
@@ -194,7 +195,7 @@ test.describe('a new export, once deployed', () => {
   test.describe.configure({ mode: 'default' });
   let server: Awaited<ReturnType<typeof startFixtureSite>> | undefined;
   let scratch: string | undefined;
-  let exports: { first: string; second: string } | undefined;
+  let exports: { first: string; second: string; off: string } | undefined;
 
   test.beforeAll(async () => {
     const built = process.env.E2E_APP_DIST;
@@ -202,9 +203,12 @@ test.describe('a new export, once deployed', () => {
     scratch = await mkdtemp(path.join(tmpdir(), 'telvarin-e2e-update-'));
     const first = path.join(scratch, 'first');
     const second = path.join(scratch, 'second');
+    const off = path.join(scratch, 'off');
     await newExport(built, first, 'first');
     await newExport(first, second, 'second');
-    exports = { first, second };
+    await newExport(first, off, 'off');
+    await finishWebExport(off, { serviceWorker: false });
+    exports = { first, second, off };
     server = await startFixtureSite();
   });
 
@@ -272,5 +276,26 @@ test.describe('a new export, once deployed', () => {
     await expect.poll(() => exportLabel(page), { timeout: 20_000 }).toBe('second');
     await settledHome(page);
     await expectPicturesAndFonts(page);
+  });
+
+  test('switched off: the worker removes itself and its caches once the old pages have closed, and the app registers none', async ({
+    phones,
+  }) => {
+    const context = await firstInstalled(phones);
+    server!.serveApp(exports!.off);
+    // The start that finds the switch still runs from the cache.
+    const page = await start(context);
+    expect(await exportLabel(page)).toBe('first');
+    await waitingWorker(page).toBe(true);
+    await page.close();
+    const next = await start(context);
+    expect(await exportLabel(next)).toBe('off');
+    await settledHome(next);
+    await expect
+      .poll(() => next.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())), { message: 'the worker has gone' })
+      .toBe(false);
+    await expect.poll(async () => (await next.evaluate(() => caches.keys())).filter((name) => name.startsWith(`${kcacheId}-`))).toEqual([]);
+    expect(await registeredAt(next), 'the app registered a worker').toBeUndefined();
+    expect(await controlled(next)).toBe(false);
   });
 });

@@ -7,9 +7,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
-import { renderApp, stackRoutes } from '../../test/render';
+import { stackRoutes } from '../../test/render';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
-import type { RouteName } from '../navigation/routes';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
 import { WebController } from '../webview/web_controller';
 import {
@@ -20,26 +19,26 @@ import {
   linkStarts,
   loadFails,
   loadPage,
+  openPage,
   pageFinishes,
   pageStarts,
   setPlatform,
   settle,
   spyOnCommands,
   windowOpens,
+  type AccountPage,
   type NativeError,
   type NativePlatform,
-} from '../webview/__tests__/native_web_view';
+} from '../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 // The top bar's height, which the test renderer does not lay out.
 jest.mock('@react-navigation/elements', () => ({ ...jest.requireActual('@react-navigation/elements'), useHeaderHeight: jest.fn() }));
 const kheaderHeight = 88;
 
-type Page = Extract<RouteName, 'LoginPage' | 'RegisterPage'>;
-
-const kpages: readonly [Page, string][] = [
+const kpages: readonly [AccountPage, string][] = [
   ['LoginPage', `${kaccountSite}/login`],
   ['RegisterPage', `${kaccountSite}/register`],
 ];
@@ -53,15 +52,8 @@ const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 const failedLoadShown = () => screen.queryByTestId('failed-load') !== null;
 const webViewShown = () => screen.getByTestId('web-view-frame', { includeHiddenElements: true }).props.pointerEvents !== 'none';
 
-async function openPage(route: Page) {
-  const app = await renderApp('Home');
-  await act(async () => app.navigation.navigate(route));
-  await settle();
-  return app;
-}
-
 /** Opens the page on its first address, or with one more page loaded after it. */
-async function openAt(route: Page, firstUrl: string, where: 'first' | 'later') {
+async function openAt(route: AccountPage, firstUrl: string, where: 'first' | 'later') {
   const app = await openPage(route);
   await loadPage(firstUrl);
   if (where === 'later') await loadPage(secondUrl, { canGoBack: true });
@@ -445,4 +437,67 @@ describe.each(kpages)('the keyboard on %s', (route) => {
     await keyboard('keyboardWillShow', headerHeight() + kbody.height - 300, 300);
     expect(padding()).toBe(0);
   });
+});
+
+// The requests a page sends its controller, by the controller they went to,
+// and whether each was sent in the same turn as the page's first.
+type SentRequest = { to: WebController; request: string; firstTurn: boolean };
+const krequests = ['loadRequest', 'setNavigationDelegate', 'setJavaScriptMode', 'canGoBack', 'goBack', 'reload'] as const;
+const kunspied = new Map(krequests.map((request) => [request, WebController.prototype[request] as (...args: unknown[]) => unknown]));
+
+function recordRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  let firstTurn = true;
+  for (const request of krequests) {
+    const original = kunspied.get(request)!;
+    jest.spyOn(WebController.prototype, request).mockImplementation(function (this: WebController, ...args: unknown[]) {
+      if (sent.length === 0) {
+        queueMicrotask(() => {
+          firstTurn = false;
+        });
+      }
+      sent.push({ to: this, request, firstTurn });
+      return original.apply(this, args) as never;
+    });
+  }
+  return sent;
+}
+
+describe.each(kpages)('setting up %s', (route, firstUrl) => {
+  beforeEach(() => {
+    // The native screens and Animated still look their views up by instance,
+    // which strict mode warns about; other errors still show.
+    const printError = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('is deprecated in StrictMode')) printError(...args);
+    });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each([false, true])(
+    'requests its first load, then installs its callbacks and turns JavaScript on, in one turn, on one controller (strict mode: %s)',
+    async (strict) => {
+      const sent = recordRequests();
+      await openPage(route, { strict });
+
+      expect(sent.map(({ request, firstTurn }) => [request, firstTurn])).toEqual([
+        ['loadRequest', true],
+        ['setNavigationDelegate', true],
+        ['setJavaScriptMode', true],
+      ]);
+      expect(new Set(sent.map(({ to }) => to)).size).toBe(1);
+      expect(jest.mocked(WebController.prototype.loadRequest)).toHaveBeenCalledWith(firstUrl);
+      expect(hostWebView().props.newSource).toEqual({ uri: firstUrl });
+
+      // The installed callbacks are the mounted body's: its overlay follows the page.
+      expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+      await loadPage(firstUrl);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      await pageStarts(secondUrl);
+      expect(screen.queryByTestId('loading-overlay')).not.toBeNull();
+    },
+  );
 });

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { fontCharacters } from '../../test/font_cmap';
+import { styleOf, type JsonNode } from '../../test/nodes';
 import { renderApp } from '../../test/render';
 import { fontsFrom, kfontFaces, loadFonts } from '../fonts';
 import { konboardContents } from '../onboard/onboard_model';
@@ -34,17 +34,16 @@ type Drawn = { family: string; text: string };
  */
 function drawnText(): Drawn[] {
   const out: Drawn[] = [];
-  const walk = (node: unknown, family: string | undefined) => {
+  const walk = (node: JsonNode, family: string | undefined) => {
     if (typeof node === 'string') {
       if (family && family !== kappIconFamily) out.push({ family, text: node });
       return;
     }
-    if (!node || typeof node !== 'object') return;
-    const element = node as { type: string; props: { style?: unknown }; children: unknown[] | null };
-    const own = element.type === 'Text' ? StyleSheet.flatten(element.props.style as never)?.fontFamily : undefined;
-    for (const child of element.children ?? []) walk(child, own ?? family);
+    const own = node.type === 'Text' ? styleOf(node).fontFamily : undefined;
+    for (const child of node.children ?? []) walk(child, own ?? family);
   };
-  walk(screen.toJSON(), undefined);
+  const tree = screen.toJSON();
+  for (const node of Array.isArray(tree) ? tree : tree ? [tree] : []) walk(node, undefined);
   return out;
 }
 

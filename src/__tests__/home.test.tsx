@@ -1,22 +1,35 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StatusBar, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StatusBar } from 'react-native';
 
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
+import { styleOf, type TestInstance } from '../../test/nodes';
 import { hostViews, renderApp, stackRoutes } from '../../test/render';
-import {
-  imageSource,
-  kblack,
-  kdarkbrown,
-  kfontUrbanist,
-  kfontUrbanistBold,
-  kfontUrbanistSemiBold,
-  khomeBGImage,
-  kolive,
-  kwhite,
-} from '../constant';
-import { kbuttonWidth } from '../widgets/custom_widget';
+import { imageSource, khomeBGImage } from '../constant';
 
 const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'] as const;
+
+// The column as the design names it, top to bottom: each text in its colour,
+// font and size, each button's fill and border, and the gaps between them.
+const kdarkBrown = '#703906';
+const kcolumnRows: readonly ({ gap: number } | { text: string; label: object; button?: object })[] = [
+  { text: 'Automated Data', label: { color: '#000000', fontFamily: 'Urbanist-SemiBold', fontSize: 25 } },
+  { text: '& VTU Platform', label: { color: kdarkBrown, fontFamily: 'Urbanist', fontSize: 35 } },
+  { gap: 20 },
+  {
+    text: 'Login',
+    label: { color: '#FFFFFF', fontFamily: 'Urbanist-SemiBold', fontSize: 15 },
+    button: { backgroundColor: kdarkBrown, borderRadius: 10 },
+  },
+  { gap: 20 },
+  {
+    text: 'Register',
+    label: { color: '#000000', fontFamily: 'Urbanist-SemiBold', fontSize: 15 },
+    button: { backgroundColor: '#FFFFFF', borderColor: kdarkBrown, borderWidth: 1, borderRadius: 10 },
+  },
+  { gap: 50 },
+  { text: 'Contact Us 💬', label: { color: '#806E0A', fontFamily: 'Urbanist-Bold', fontSize: 15 } },
+  { gap: 10 },
+];
 
 async function setScreen(width: number, height: number) {
   const metrics = { width, height, scale: 3, fontScale: 1 };
@@ -35,13 +48,6 @@ async function showHome() {
 function drawn(text: string) {
   return drawnAs(wrapperOf(text));
 }
-
-function styleOf(node: { props: { style?: unknown } }): ViewStyle {
-  return StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
-}
-
-/** The little of a rendered node these tests read. */
-type TestNode = { type: unknown; props: Record<string, unknown>; children: (TestNode | string)[] };
 
 function background() {
   return hostViews((node) => node.props.source === imageSource(khomeBGImage))[0]!;
@@ -71,36 +77,26 @@ describe('Home', () => {
     expect(background().props.resizeMode).toBe('cover');
     expect(styleOf(column())).toMatchObject({ position: 'absolute', left: 20, right: 20, bottom: 20 });
 
-    // Heading, heading, gap 20, Login, gap 20, Register, gap 50, Contact, gap 10.
-    const rows = (column().children as TestNode['children']).filter((child): child is TestNode => typeof child !== 'string');
-    expect(rows).toHaveLength(9);
-    expect(rows.map((row) => styleOf(row).height)).toEqual([
-      undefined,
-      undefined,
-      20,
-      undefined,
-      20,
-      undefined,
-      50,
-      undefined,
-      10,
-    ]);
-    const wrapped = rows.filter((_row: TestNode, index: number) => [0, 1, 3, 5, 7].includes(index));
-    kentries.forEach((text, index) => expect(within(wrapped[index] as Parameters<typeof within>[0]).getByText(text)).toBeOnTheScreen());
-
-    expect(screen.getByText('Automated Data')).toHaveStyle({ color: kblack, fontFamily: kfontUrbanistSemiBold, fontSize: 25 });
-    expect(screen.getByText('& VTU Platform')).toHaveStyle({ color: kdarkbrown, fontFamily: kfontUrbanist, fontSize: 35 });
-    expect(screen.getByRole('button', { name: 'Login' })).toHaveStyle({ backgroundColor: kdarkbrown });
-    expect(screen.getByText('Login')).toHaveStyle({ color: kwhite });
-    expect(screen.getByRole('button', { name: 'Register' })).toHaveStyle({ backgroundColor: kwhite, borderColor: kdarkbrown, borderWidth: 1, borderRadius: 10 });
-    expect(screen.getByText('Register')).toHaveStyle({ color: kblack, fontFamily: kfontUrbanistSemiBold, fontSize: 15 });
-    expect(screen.getByText('Contact Us 💬')).toHaveStyle({ color: kolive, fontFamily: kfontUrbanistBold, fontSize: 15 });
+    const rows = column().children.filter((child): child is TestInstance => typeof child !== 'string');
+    expect(rows).toHaveLength(kcolumnRows.length);
+    rows.forEach((row, index) => {
+      const expected = kcolumnRows[index]!;
+      if ('gap' in expected) {
+        expect(styleOf(row).height).toBe(expected.gap);
+        expect(row.children).toHaveLength(0);
+        return;
+      }
+      expect(styleOf(row).height).toBeUndefined();
+      const inRow = within(row);
+      expect(inRow.getByText(expected.text)).toHaveStyle(expected.label);
+      if ('button' in expected) expect(inRow.getByRole('button', { name: expected.text })).toHaveStyle(expected.button);
+    });
   });
 
   it.each([
     [390, 350],
     [360, 320],
-    [800, kbuttonWidth],
+    [800, 370],
   ])('on a %p-wide screen gives Login and Register %p of the column', async (screenWidth, buttonWidth) => {
     await setScreen(screenWidth, 844);
     await showHome();
@@ -120,15 +116,15 @@ describe('Home', () => {
     }
   });
 
-  it('asks for light status bar icons on every build', async () => {
+  it('asks for light status bar icons on every render', async () => {
     const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
     try {
       await showHome();
-      const builds = setBarStyle.mock.calls.length;
+      const renders = setBarStyle.mock.calls.length;
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
 
       await setScreen(844, 390);
-      expect(setBarStyle.mock.calls.length).toBeGreaterThan(builds);
+      expect(setBarStyle.mock.calls.length).toBeGreaterThan(renders);
       expect(setBarStyle).toHaveBeenLastCalledWith('light-content', false);
     } finally {
       setBarStyle.mockRestore();
@@ -196,13 +192,15 @@ describe('Home', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(stackRoutes()).toEqual(['Home', 'RegisterPage']);
+    // A replayed entrance would ask for frames again.
+    const frames = jest.spyOn(global, 'requestAnimationFrame');
     await act(async () => {
       navigation.goBack();
     });
     expect(stackRoutes()).toEqual(['Home']);
 
-    const frames = jest.spyOn(global, 'requestAnimationFrame');
     advance(1);
+    expect(frames).not.toHaveBeenCalled();
     for (const text of kentries) {
       expect(drawn(text)).toEqual({ opacity: 1, translateY: 0 });
     }

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Linking } from 'react-native';
 
-import { hostViews, renderApp, stackRoutes } from '../../test/render';
+import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launch_external';
@@ -13,6 +13,7 @@ import {
   hostWebView,
   linkStarts,
   loadPage,
+  openPage,
   pageFinishes,
   pageStarts,
   setPlatform,
@@ -20,10 +21,10 @@ import {
   spyOnCommands,
   type NativePlatform,
   type NativeState,
-} from '../webview/__tests__/native_web_view';
+} from '../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarStyle: jest.fn() }));
 
@@ -35,12 +36,7 @@ let launches: string[];
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);
 const openURL = jest.mocked(Linking.openURL);
 
-async function openLoginPage() {
-  const app = await renderApp('Home');
-  await act(() => app.navigation.navigate('LoginPage'));
-  await settle();
-  return app;
-}
+const openLoginPage = () => openPage('LoginPage');
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 const webViewShown = () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { hostViews, renderApp, stackRoutes } from '../../test/render';
+import { hostViews, stackRoutes } from '../../test/render';
 import { kaccountSite } from '../constant';
 import {
   answers,
@@ -11,27 +11,23 @@ import {
   hostWebViews,
   linkStarts,
   loadPage,
+  openPage,
   pageFinishes,
   pageStarts,
   setPlatform,
   settle,
   spyOnCommands,
   type NativePlatform,
-} from '../webview/__tests__/native_web_view';
+} from '../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 
 const registerUrl = `${kaccountSite}/register`;
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 
-async function openRegisterPage() {
-  const app = await renderApp('Home');
-  await act(() => app.navigation.navigate('RegisterPage'));
-  await settle();
-  return app;
-}
+const openRegisterPage = () => openPage('RegisterPage');
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 

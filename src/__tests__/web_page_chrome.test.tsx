@@ -3,22 +3,19 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { hostViews, renderApp } from '../../test/render';
-import type { RouteName } from '../navigation/routes';
-import { setPlatform, settle, spyOnCommands } from '../webview/__tests__/native_web_view';
+import { openPage, setPlatform, spyOnCommands, type AccountPage } from '../../test/native_web_view';
+import { hostViews } from '../../test/render';
 import { kappIconFamily } from '../widgets/app_icon';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
 
 // The primary shade and what is drawn on it, as the brand defines them.
 const kbrandPrimary = '#0B449A';
 const konBrand = '#FFFFFF';
 
-async function openPage(route: RouteName) {
-  const app = await renderApp('Home');
-  await act(() => app.navigation.navigate(route));
-  await settle();
+async function openPageAndIcons(route: AccountPage) {
+  await openPage(route);
   // Icons load their font before they draw.
   await act(async () => {});
 }
@@ -29,7 +26,7 @@ function headerOf(title: string) {
   return found[0]!;
 }
 
-describe.each<[RouteName, string]>([
+describe.each<[AccountPage, string]>([
   ['LoginPage', 'Dashboard'],
   ['RegisterPage', 'Register'],
 ])('the top bar and overlay of %s', (route, title) => {
@@ -43,7 +40,7 @@ describe.each<[RouteName, string]>([
   });
 
   it('fills the top bar with the primary shade and draws its title and back control white', async () => {
-    await openPage(route);
+    await openPageAndIcons(route);
     const header = headerOf(title);
     expect(String(header.props.backgroundColor).toUpperCase()).toBe(kbrandPrimary);
     expect(String(header.props.titleColor).toUpperCase()).toBe(konBrand);
@@ -51,14 +48,14 @@ describe.each<[RouteName, string]>([
   });
 
   it('draws the progress indicator in the primary shade', async () => {
-    await openPage(route);
+    await openPageAndIcons(route);
     const indicators = screen.getByTestId('loading-overlay').queryAll((node) => node.type === 'ActivityIndicator');
     expect(indicators).toHaveLength(1);
     expect(String(indicators[0]!.props.color).toUpperCase()).toBe(kbrandPrimary);
   });
 
   it('shows the Material "replay" glyph, white, on the reload control', async () => {
-    await openPage(route);
+    await openPageAndIcons(route);
     const reload = screen.getByRole('button', { name: 'Reload' });
     const glyph = within(reload).getByText(String.fromCodePoint(glyphs.replay));
     const style = StyleSheet.flatten(glyph.props.style as TextStyle) ?? {};

@@ -27,6 +27,7 @@ import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
 import { tapFeedback } from '../platform/tap_feedback';
+import { useStillMounted } from '../use_still_mounted';
 import { AppIcon } from '../widgets/app_icon';
 import { bounceIn } from './bounce_in';
 import { konboardContents, type OnboardModel } from './onboard_model';
@@ -75,18 +76,13 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
 
   // Onboarding replaces itself once. A store that completes after Skip, or
   // after the screen has gone, must not navigate again.
-  const canLeave = useRef(true);
-  useEffect(() => {
-    canLeave.current = true;
-    return () => {
-      canLeave.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
+  const leftRef = useRef(false);
   const goHome = useCallback(() => {
-    if (!canLeave.current) return;
-    canLeave.current = false;
+    if (!mountedRef.current || leftRef.current) return;
+    leftRef.current = true;
     navigation.replace('Home');
-  }, [navigation]);
+  }, [mountedRef, navigation]);
 
   const onNext = useCallback(
     async (index: number) => {

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { konPrimary } from '../theme';
@@ -25,6 +27,14 @@ export function NavigationControls({ controller }: NavigationControlsProps) {
       </Pressable>
     </View>
   );
+}
+
+/** Puts the reload control for the page's controller in the page's top bar. */
+export function useNavigationControls(controller: WebController): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <NavigationControls controller={controller} /> });
+  }, [navigation, controller]);
 }
 
 const kripple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 20 };

@@ -3,15 +3,17 @@ import { useState } from 'react';
 
 import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { launchContact } from '../platform/launch_contact';
+import { reportError } from '../platform/report_error';
+import { useStillMounted } from '../use_still_mounted';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
+import { useNavigationControls } from './navigation_controls';
 import { PageBody } from './page_body';
-import { reportError } from '../platform/report_error';
-import { useInPage } from './use_page_controller';
-import type { WebController } from './web_controller';
+import { usePageController } from './use_page_controller';
 
 export interface WebViewLoginStackProps {
-  controller: WebController;
+  /** The page's first address. */
+  url: string;
 }
 
 interface BodyState {
@@ -22,61 +24,54 @@ interface BodyState {
 /** Waiting: only the indicator, until the web view's first page event. */
 const kwaiting: BodyState = { isLoading: true, showWebView: false };
 
+const _launchWhatsApp = () => launchContact(ksupportWhatsApp);
+const _launchMail = () => launchContact(ksupportMail);
+const _launchPhone = () => launchContact(ksupportPhone);
+
 /**
- * The sign-in page's body. Loads whose URL holds "whatsapp", "mailto:" or
- * "tel:" hand the matching support contact to the device and step back in the
- * web history; back walks the web history before it leaves the page.
+ * The loads the page hands to a support contact: case-sensitive substrings of
+ * the whole URL, tested in this order, every match handled. A dialler or mail
+ * link takes the web view out of the page until the next page event.
  */
-export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
+const kinterceptions: readonly { marker: string; launch: () => Promise<void>; leavesPage: boolean }[] = [
+  { marker: 'whatsapp', launch: _launchWhatsApp, leavesPage: false },
+  { marker: 'mailto:', launch: _launchMail, leavesPage: true },
+  { marker: 'tel:', launch: _launchPhone, leavesPage: true },
+];
+
+// Started, never waited for; a failure goes to the runtime's error report.
+function start(task: () => Promise<void>) {
+  task().catch(reportError);
+}
+
+/**
+ * The sign-in page's body. Loads whose URL holds a marker above hand the
+ * matching support contact to the device and step back in the web history;
+ * back walks the web history before it leaves the page.
+ */
+export function WebViewLoginStack({ url }: WebViewLoginStackProps) {
   const navigation = useNavigation();
   const [state, setState] = useState<BodyState>(kwaiting);
-  const inPage = useInPage();
+  const mounted = useStillMounted();
 
-  // Started, never waited for; a failure goes to the runtime's error report.
-  const start = (task: () => Promise<void>) => {
-    task().catch(reportError);
-  };
-
-  const _launchWhatsApp = () => launchContact(ksupportWhatsApp);
-  const _launchMail = () => launchContact(ksupportMail);
-  const _launchPhone = () => launchContact(ksupportPhone);
-  const _reloadPreviousPage = async () => {
-    const canGoBack = await controller.canGoBack();
-    if (canGoBack && inPage.current) void controller.goBack();
-  };
-
-  // Set-up, once, before the first build.
-  useState(() => {
-    void controller.setNavigationDelegate({
-      onPageStarted: (url) => {
-        if (!inPage.current) return;
-        // Matching is case-sensitive and every test runs, in this order.
-        const whatsApp = url.includes('whatsapp');
-        const mail = url.includes('mailto:');
-        const phone = url.includes('tel:');
-        // The load goes on; a dialler or mail link takes the web view out of
-        // the page until the next page event.
-        setState({ isLoading: true, showWebView: !(mail || phone) });
-        if (whatsApp) {
-          start(_launchWhatsApp);
-          start(_reloadPreviousPage);
-        }
-        if (mail) {
-          start(_launchMail);
-          start(_reloadPreviousPage);
-        }
-        if (phone) {
-          start(_launchPhone);
-          start(_reloadPreviousPage);
-        }
-      },
-      onPageFinished: () => {
-        if (inPage.current) setState({ isLoading: false, showWebView: true });
-      },
-    });
-    void controller.setJavaScriptMode('unrestricted');
-    return null;
+  const controller = usePageController(url, {
+    onPageStarted: (pageUrl) => {
+      const matches = kinterceptions.filter(({ marker }) => pageUrl.includes(marker));
+      // The load goes on either way.
+      setState({ isLoading: true, showWebView: !matches.some(({ leavesPage }) => leavesPage) });
+      for (const { launch } of matches) {
+        start(launch);
+        start(_reloadPreviousPage);
+      }
+    },
+    onPageFinished: () => setState({ isLoading: false, showWebView: true }),
   });
+  useNavigationControls(controller);
+
+  async function _reloadPreviousPage() {
+    const canGoBack = await controller.canGoBack();
+    if (canGoBack && mounted.current) void controller.goBack();
+  }
 
   // System back, the Android header back and iOS back/swipe all come here.
   // If the question fails, the page neither steps back nor closes.
@@ -84,7 +79,7 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
     controller
       .canGoBack()
       .then((canGoBack) => {
-        if (!inPage.current) return;
+        if (!mounted.current) return;
         if (canGoBack) {
           void controller.goBack();
         } else {

@@ -4,27 +4,18 @@ import * as Haptics from 'expo-haptics';
 import { act as reactAct } from 'react';
 import { StyleSheet } from 'react-native';
 
+// Animated on its JavaScript driver, so the carousel's position really moves.
+import '../../../test/animation';
+import { deferred } from '../../../test/deferred';
 import { hostViews, renderApp, stackRoutes } from '../../../test/render';
 import { reportedErrors } from '../../../test/reported_errors';
 import { navigationRef } from '../../main';
 import { imageSource, kblue, kbrown, kbrown300, kfontMontserrat, kfontPoppins } from '../../constant';
 import { bounceIn } from '../bounce_in';
 
-// Run Animated on the JavaScript driver so the carousel's position really moves.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper');
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 
 const kpageWidth = 350;
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush() {
   await act(async () => {});
@@ -75,7 +66,6 @@ function wideDot(): number {
 async function pressNext() {
   await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
 }
-
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -2,10 +2,9 @@
 import { act } from 'react';
 import { Easing } from 'react-native';
 
+// Animated on its JavaScript driver, so the position really moves.
+import '../../../test/animation';
 import { PageController } from '../page_controller';
-
-// Run Animated on the JavaScript driver so the position really moves.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper');
 
 const linear = { duration: 300, easing: Easing.linear };
 

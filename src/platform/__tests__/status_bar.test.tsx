@@ -3,10 +3,10 @@ import { Dimensions, StatusBar } from 'react-native';
 
 import { renderApp } from '../../../test/render';
 import type { RouteName } from '../../navigation/routes';
-import { settle } from '../../webview/__tests__/native_web_view';
+import { settle } from '../../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('../../webview/__tests__/native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../../test/native_web_view').bothPlatforms());
 
 async function setScreen(width: number, height: number) {
   const metrics = { width, height, scale: 3, fontScale: 1 };

@@ -1,11 +1,7 @@
-import { act } from '@testing-library/react-native';
-
-import { renderApp } from '../../../test/render';
-import type { RouteName } from '../../navigation/routes';
-import { hostWebView, setPlatform, settle, spyOnCommands, type NativePlatform } from './native_web_view';
+import { hostWebView, openPage, setPlatform, spyOnCommands, type AccountPage, type NativePlatform } from '../../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('react-native-webview', () => require('./native_web_view').bothPlatforms());
+jest.mock('react-native-webview', () => require('../../../test/native_web_view').bothPlatforms());
 
 // What each platform's native web view is handed, as the library's own
 // JavaScript layer passes it on: [what it is for, native prop, value].
@@ -48,10 +44,8 @@ describe.each<NativePlatform>(['android', 'ios'])('the web view configuration on
     jest.restoreAllMocks();
   });
 
-  it.each<RouteName>(['RegisterPage', 'LoginPage'])('is the same fixed set on %s', async (route) => {
-    const app = await renderApp('Home');
-    await act(() => app.navigation.navigate(route));
-    await settle();
+  it.each<AccountPage>(['RegisterPage', 'LoginPage'])('is the same fixed set on %s', async (route) => {
+    await openPage(route);
     const props = hostWebView().props;
     const handed = Object.fromEntries(kconfiguration[platform].map(([what, prop]) => [`${what} (${prop})`, props[prop]]));
     const wanted = Object.fromEntries(kconfiguration[platform].map(([what, prop, value]) => [`${what} (${prop})`, value]));

@@ -6,19 +6,8 @@ import { kbuttonBorder, kdarkbrown, kfontUrbanistSemiBold, kwhite } from '../../
 import { CustomElevatedButton, kbuttonLabelSize, kbuttonWidth } from '../custom_widget';
 import { fittedScale } from '../fitted_scale.web';
 
+import { deferred } from '../../../test/deferred';
 import { reportedErrors } from '../../../test/reported_errors';
-
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function button() {
   return screen.getByRole('button', { name: 'Login' });

@@ -2,9 +2,9 @@
 // the host RNCWebView it renders, as the native side would on iOS or Android.
 import { act, fireEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import type { TestInstance } from 'test-renderer';
-
-import { hostViews } from '../../../test/render';
+import type { RouteName } from '../src/navigation/routes';
+import type { TestInstance } from './nodes';
+import { hostViews, renderApp } from './render';
 
 export type NativePlatform = 'ios' | 'android';
 
@@ -182,6 +182,19 @@ function decisionHook(): jest.Mock {
 /** The app's answers to the request hook, in order: true lets the web view carry the navigation out. */
 export function answers(): boolean[] {
   return decisionHook().mock.calls.map(([shouldStart]) => shouldStart as boolean);
+}
+
+export type AccountPage = Extract<RouteName, 'LoginPage' | 'RegisterPage'>;
+
+/**
+ * Renders the app on Home, pushes an account page and lets its first requests
+ * run; in strict mode as renderApp's option.
+ */
+export async function openPage(route: AccountPage, options?: Parameters<typeof renderApp>[1]) {
+  const app = await renderApp('Home', options);
+  await act(async () => app.navigation.navigate(route));
+  await settle();
+  return app;
 }
 
 /** Lets queued controller requests and launches run. */
