@@ -177,16 +177,21 @@ test.describe("the browser's Back with the contact sheet open", () => {
     await page.mouse.up();
   }
 
+  /** Back with the sheet open: the sheet goes, and home stays. */
+  async function backClosesSheet(page: Page): Promise<void> {
+    await browserBack(page);
+    await expect(phoneCall(page), 'Back closes the sheet').toBeHidden();
+    await expectStillHome(page);
+    await expect(phoneCall(page), 'the sheet stays closed').toBeHidden();
+  }
+
   test('Back closes the sheet and stays on home; Forward does not reopen it; Back then leaves the app', async ({
     phones,
     site,
   }) => {
     const { page } = await fromAnotherPage(phones, site);
     await openSheet(page);
-    await browserBack(page);
-    await expect(phoneCall(page)).toBeHidden();
-    await expectStillHome(page);
-    await expect(phoneCall(page), 'the sheet stays closed').toBeHidden();
+    await backClosesSheet(page);
 
     await browserForward(page).catch(() => {
       // Nothing forward: as it should be.
@@ -196,9 +201,7 @@ test.describe("the browser's Back with the contact sheet open", () => {
 
     // The sheet opens as before, and Back closes it again.
     await openSheet(page);
-    await browserBack(page);
-    await expect(phoneCall(page)).toBeHidden();
-    await expectStillHome(page);
+    await backClosesSheet(page);
 
     await browserBack(page);
     await expectLeftApp(page, site);

@@ -48,7 +48,6 @@ const ksettleTime = 1000;
  *   app's entry stays the same.
  * - On a page whose back closes it at once, the trap is set again after each
  *   entry the framed page adds, so every Back lands on the app.
- *
  * - A sheet over the screen (the contact sheet) sets the trap too, and Back
  *   closes it, as the phones' back action does.
  *
