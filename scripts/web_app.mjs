@@ -23,7 +23,7 @@ export const krepoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** Expo's CLI, run with this Node (`node_modules/.bin/expo` is a shell script, not on every system). */
 export const kexpoCli = path.join(krepoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
-/** The <meta> of the page that names the worker; the app registers what it names (src/platform/app_worker.web.ts). */
+/** The <meta> of the page that names the worker; the app registers what it names (src/platform/browser_start.web.ts). */
 export const kworkerMeta = 'telvarin-service-worker';
 export const kworkerFile = 'sw.js';
 export const kmanifestFile = 'manifest.webmanifest';

@@ -120,3 +120,6 @@ export function testAccountSite(value: string | undefined): string | undefined {
 
 /** How long the splash stays before the first screen replaces it. */
 export const ksplashDuration = 2000;
+
+/** The app's name: the page title, and the splash logo's label. */
+export const kappTitle = 'Telvarin';

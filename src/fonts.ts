@@ -9,7 +9,7 @@ import {
   kfontUrbanistSemiBold,
 } from './constant';
 import { kfontFiles } from './font_files';
-import { fontFacesReady } from './platform/font_faces';
+import { fontFacesReady } from './platform/browser_start';
 import { kappIconFamily } from './widgets/app_icon';
 
 /**

@@ -18,7 +18,7 @@ import {
 import { FadeInAnimation } from './fade_in_animation';
 import { useReturnFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
-import { registerAppWorker } from './platform/app_worker';
+import { registerAppWorker } from './platform/browser_start';
 import { launchContact } from './platform/launch_contact';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';

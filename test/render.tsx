@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { AppShell, navigationRef } from '../src/main';
+import { AppShell, navigationRef } from '../src/navigation/app_navigator';
 import type { RouteName } from '../src/navigation/routes';
 import type { TestInstance } from './nodes';
 

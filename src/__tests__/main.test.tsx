@@ -7,15 +7,17 @@ import { reportedErrors } from '../../test/reported_errors';
 import { khomeBGImage } from '../constant';
 import { khomeFonts, konboardFonts, loadFonts } from '../fonts';
 import { kcontactLabel } from '../home';
-import { Root, navigationRef } from '../main';
+import { Root } from '../main';
+import { navigationRef } from '../navigation/app_navigator';
 import { konboardContents } from '../onboard/onboard_model';
-import { removePageSplash } from '../platform/page_splash';
-import { preloadPictures } from '../platform/preload_pictures';
-import { preloadText } from '../platform/preload_text';
+import { preloadPictures, preloadText, removePageSplash } from '../platform/browser_start';
 
-jest.mock('../platform/preload_pictures', () => ({ preloadPictures: jest.fn() }));
-jest.mock('../platform/preload_text', () => ({ preloadText: jest.fn() }));
-jest.mock('../platform/page_splash', () => ({ removePageSplash: jest.fn() }));
+jest.mock('../platform/browser_start', () => ({
+  ...jest.requireActual('../platform/browser_start'),
+  preloadPictures: jest.fn(),
+  preloadText: jest.fn(),
+  removePageSplash: jest.fn(),
+}));
 // The real loading, watched: which families the splash asks for, and when.
 jest.mock('../fonts', () => {
   const actual = jest.requireActual('../fonts');

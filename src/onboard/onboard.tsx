@@ -22,7 +22,7 @@ import {
   kwhite,
 } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
-import { registerAppWorker } from '../platform/app_worker';
+import { registerAppWorker } from '../platform/browser_start';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';

@@ -9,7 +9,7 @@ import '../../../test/animation';
 import { deferred } from '../../../test/deferred';
 import { hostViews, renderApp, stackRoutes } from '../../../test/render';
 import { reportedErrors } from '../../../test/reported_errors';
-import { navigationRef } from '../../main';
+import { navigationRef } from '../../navigation/app_navigator';
 import { imageSource, kblue, kbrown, kbrown300, kfontMontserrat, kfontPoppins } from '../../constant';
 import { bounceIn } from '../bounce_in';
 

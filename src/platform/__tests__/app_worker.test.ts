@@ -1,12 +1,12 @@
 import { reportedErrors } from '../../../test/reported_errors';
 
-type Module = typeof import('../app_worker.web');
+type Module = typeof import('../browser_start.web');
 
 /** The module afresh: it registers once per page. */
 async function loadModule(): Promise<Module> {
   let loaded!: Module;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<Module>('../app_worker.web');
+    loaded = jest.requireActual<Module>('../browser_start.web');
   });
   return loaded;
 }

@@ -1,4 +1,4 @@
-import { fontFacesReady } from '../font_faces.web';
+import { fontFacesReady } from '../browser_start.web';
 
 describe('fontFacesReady in the browser build', () => {
   const saved = (globalThis as { document?: unknown }).document;

@@ -1,4 +1,4 @@
-import { kpageSplashId, removePageSplash } from '../page_splash.web';
+import { kpageSplashId, removePageSplash } from '../browser_start.web';
 
 describe('removePageSplash in the browser build', () => {
   const saved = (globalThis as { document?: unknown }).document;

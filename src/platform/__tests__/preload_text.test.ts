@@ -1,4 +1,4 @@
-import { preloadText } from '../preload_text.web';
+import { preloadText } from '../browser_start.web';
 
 /** Just enough of the DOM for the preloader: elements record what is done to them. */
 class FakeElement {

@@ -1,0 +1,125 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { type ImagePath, kappTitle, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
+import { fontsFrom, loadFonts } from './fonts';
+import { kcontactLabel } from './home';
+import type { ScreenProps } from './navigation/routes';
+import { firstRoute, onBoardValue } from './on_board_flag';
+import { konboardContents } from './onboard/onboard_model';
+import { onboarding } from './onboarding_screen';
+import { type TextSample, preloadPictures, preloadText, removePageSplash } from './platform/browser_start';
+import { reportError } from './platform/report_error';
+import { useStatusBar } from './platform/status_bar';
+import { splashImages } from './splash_images';
+
+/** The code of the screens the splash can lead to that is not loaded yet. */
+function loadScreens(route: 'Home' | 'OnBoard'): Promise<void> {
+  return route === 'OnBoard' ? onboarding.load() : Promise.resolve();
+}
+
+/** The pictures of the screen the splash leads to, loaded while the splash shows. */
+export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePath[] {
+  return route === 'Home' ? [khomeBGImage] : konboardContents.map((slide) => slide.image);
+}
+
+/** Text of the screen the splash leads to whose fonts are prepared while the splash shows. */
+export function nextScreenText(route: 'Home' | 'OnBoard'): readonly TextSample[] {
+  return route === 'Home' ? [kcontactLabel] : [];
+}
+
+export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
+  useStatusBar('light');
+  const [images] = useState(splashImages);
+
+  // Started once when the splash is set up; a rebuild does not restart it, and
+  // unmounting cancels it so it never acts on a screen that is gone. The next
+  // screen's pictures and fonts load meanwhile, and the code of the screens
+  // from there on; should any of it still be on its way when the delay ends
+  // (a slow link), the splash waits for it, so no text is drawn in a stand-in
+  // font and no screen waits to open. A font that fails to load is reported,
+  // and its text falls back to the system font; a screen whose code failed
+  // loads it again when it opens.
+  useEffect(() => {
+    const route = firstRoute(onBoardValue());
+    preloadPictures(nextScreenPictures(route));
+    let ready = false;
+    let due = false;
+    let gone = false;
+    const go = () => {
+      if (ready && due && !gone) navigation.replace(route);
+    };
+    Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {
+      ready = true;
+      go();
+    });
+    const timer = setTimeout(() => {
+      due = true;
+      go();
+    }, ksplashDuration);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  // In a browser the page drew this same splash before any script ran; it goes
+  // once both pictures here have loaded (or failed), or when the splash goes.
+  // The next screen's fonts are prepared then too, once the splash is drawn,
+  // so that work never holds up its first frames.
+  const settled = useRef(0);
+  const onPictureSettled = () => {
+    settled.current += 1;
+    if (settled.current !== 2) return;
+    removePageSplash();
+    preloadText(nextScreenText(firstRoute(onBoardValue())));
+  };
+  useEffect(() => removePageSplash, []);
+
+  return (
+    <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
+      <Image
+        source={images.background}
+        resizeMode="cover"
+        style={styles.background}
+        onLoad={onPictureSettled}
+        onError={onPictureSettled}
+      />
+      <View pointerEvents="none" style={styles.group}>
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={kappTitle}
+          onLoad={onPictureSettled}
+          onError={onPictureSettled}
+        />
+        <View style={styles.logoGap} />
+      </View>
+    </View>
+  );
+}
+
+function hideNativeSplash() {
+  SplashScreen.hideAsync().catch(() => {
+    // Already hidden (for example after a fast refresh): nothing to do.
+  });
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: kprimarySwatch[700],
+  },
+  // The image's own size would otherwise win over the stretch to the edges:
+  // it is sized to the screen, and cover scales and centres the picture in it.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  group: { alignItems: 'center' },
+  logo: { width: 200, height: 200 },
+  logoGap: { height: 130 },
+});

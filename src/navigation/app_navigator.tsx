@@ -1,0 +1,50 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kappTitle } from '../constant';
+import { CustomSplashScreen } from '../custom_splash_screen';
+import { Home } from '../home';
+import { LoginPage } from '../login_page';
+import { onboarding } from '../onboarding_screen';
+import { RegisterPage } from '../register';
+import { kappTheme, kdefaultScreenOptions } from '../theme';
+import { useBrowserBack } from './browser_history';
+import type { RootStackParamList, RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one navigation container, for code outside the screens (and tests). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const documentTitle = { formatter: () => kappTitle };
+
+export function MyApp() {
+  return <AppShell initialRouteName="CustomSplashScreen" />;
+}
+
+/**
+ * The providers, theme and screen stack of the app. The app always starts on
+ * the splash; screen tests start it elsewhere.
+ */
+export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) {
+  // In a browser, its Back button is the system back action.
+  const onStateChange = useBrowserBack(navigationRef);
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={kappTheme}
+        documentTitle={documentTitle}
+        onStateChange={onStateChange}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kdefaultScreenOptions}>
+          <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
+          <Stack.Screen name="OnBoard" component={onboarding.Screen} options={{ headerShown: false }} />
+          <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+          <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Dashboard' }} />
+          <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'Register' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
