@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 
 import type { LoadFailureCause } from '../load_failure';
-import type { WebController } from '../web_controller';
+import type { WebController, WebViewSurface } from '../web_controller';
 import { WebFrame, kframeLoadTimeout } from '../web_frame';
 
 const site = 'https://accounts.test';
@@ -27,22 +27,23 @@ type Page = ReturnType<typeof samePage> | ReturnType<typeof hiddenPage>;
 
 function setUp(firstUrl: string) {
   const controller = {
-    attach: jest.fn((_surface: { reload: () => void; goBack: () => void }) => jest.fn()),
+    attach: jest.fn((_surface: WebViewSurface) => jest.fn()),
     report: jest.fn(),
     reportCanGoBack: jest.fn(),
     reportNotShown: jest.fn(),
   };
   const element = { src: firstUrl, contentWindow: samePage('about:blank') as Page };
   const frame = new WebFrame(controller as unknown as WebController);
-  const detach = frame.attach(element as unknown as HTMLIFrameElement);
-  const surface = controller.attach.mock.calls[0][0];
+  frame.attach(element as unknown as HTMLIFrameElement);
+  const surface = controller.attach.mock.lastCall?.[0];
+  if (!surface) throw new Error('the frame did not attach to its controller');
   /** Puts a new document in the frame and lets the frame's watch see it. */
   const arrive = <P extends Page>(page: P): P => {
     element.contentWindow = page;
     jest.advanceTimersByTime(10);
     return page;
   };
-  return { controller, element, frame, detach, surface, arrive };
+  return { controller, element, frame, surface, arrive };
 }
 
 function linkIn(page: JSDOM['window'], href: string, attributes: Record<string, string> = {}) {
@@ -82,8 +83,15 @@ beforeEach(() => {
   app = new JSDOM('', { url: `${site}/app/` }).window;
   online = true;
   fetchSpy.mockReset();
-  jest.spyOn(globalThis, 'fetch', 'get').mockReturnValue(fetchSpy as unknown as typeof fetch);
-  jest.spyOn(globalThis, 'navigator', 'get').mockReturnValue({ get onLine() { return online; } } as Navigator);
+  // The test set-up defines the browser's globals as getters.
+  jest.spyOn(globalThis as unknown as { readonly fetch: unknown }, 'fetch', 'get').mockReturnValue(fetchSpy);
+  jest
+    .spyOn(globalThis as unknown as { readonly navigator: Pick<Navigator, 'onLine'> }, 'navigator', 'get')
+    .mockReturnValue({
+      get onLine() {
+        return online;
+      },
+    });
   Object.assign(globalThis, { history: app.history });
 });
 
