@@ -322,8 +322,8 @@ async function appRun(browser, origin, conditions) {
         const { marks, homeFrames } = window.__e2e;
         // A frame's callbacks are handed the time the frame began. The first
         // ones to run once home is in the DOM often belong to frames that began
-        // before it was, while the page was still building home, and their
-        // intervals time that build (the splash to home figure), not the
+        // before it was, while React was still rendering home, and their
+        // intervals time that render (the splash to home figure), not the
         // entrance: the entrance's frames are those begun after home arrived.
         const begun = homeFrames.filter((at) => at >= marks.home.dom);
         const frames = begun.filter((at) => at <= begun[0] + entrance);

@@ -18,7 +18,7 @@ function createEntrance(delay: number): Entrance {
   return {
     progress,
     duration: entranceDuration(delay),
-    // Made once, so a rebuild hands Animated the same style and nothing is re-attached.
+    // Made once, so a re-render hands Animated the same style and nothing is re-attached.
     style: { opacity: progress, transform: [{ translateY }] },
   };
 }
@@ -28,7 +28,7 @@ function createEntrance(delay: number): Entrance {
  * the wrapper's first frame. Only drawing and hit testing move; the wrapper
  * takes the child's place in the layout from the start.
  *
- * The entrance belongs to the wrapper's place in the tree: a parent rebuild
+ * The entrance belongs to the wrapper's place in the tree: a parent's re-render
  * neither restarts it nor changes its length, and a settled entrance costs
  * nothing until the wrapper goes away.
  */

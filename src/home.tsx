@@ -228,8 +228,8 @@ const styles = StyleSheet.create({
   listTitle: { flex: 1, color: klistTitleColor, fontSize: 16 },
 });
 
-// The headings never change, so every build reuses the same elements and their
-// entrance wrappers are left alone by a rebuild.
+// The headings never change, so every render reuses the same elements and a
+// re-render leaves their entrance wrappers alone.
 const kheadingEntries = (
   <>
     <FadeInAnimation

@@ -94,6 +94,21 @@ export async function openAccountPage(page: Page, button: string, heading: strin
   await expect(title(page, heading)).toBeVisible();
 }
 
+/** From a settled home screen, opens the sign-in page and waits until it has loaded. */
+export async function openSignIn(page: Page): Promise<void> {
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await loaded(page);
+}
+
+/** Presses back on a later page of the sign-in page's history and waits until its first page is back and loaded. */
+export async function backToSignIn(page: Page): Promise<void> {
+  await backButton(page).click();
+  await waitForFramePath(page, '/login');
+  await expect(title(page, 'Dashboard'), 'back stepped back in the page and stayed').toBeVisible();
+  await loaded(page);
+  await expect(frameHeading(page, 'Sign in')).toBeVisible();
+}
+
 /** Presses back until the home screen shows, at most `limit` times; returns how many presses. */
 export async function backToHome(page: Page, limit = 10): Promise<number> {
   const register = page.getByRole('button', { name: 'Register', exact: true });

@@ -51,55 +51,40 @@ export async function visibleSlide(page: Page): Promise<number> {
   }, kslideTitles);
 }
 
-/** Waits until slide `index` is the one in view and has come to rest (still for five frames). */
-export async function waitForSlide(page: Page, index: number): Promise<void> {
+/**
+ * Waits until the elements with these texts have all kept their places for
+ * five animation frames in a row (and, with `inScreen`, lie wholly inside the
+ * screen's width). Counted in frames, so a page that a busy machine holds up
+ * is never taken for one at rest.
+ */
+async function waitForRest(page: Page, texts: string[], inScreen: boolean): Promise<void> {
   await page.evaluate(
-    (title) =>
+    ([wanted, inside]) =>
       new Promise<void>((resolve) => {
         let last = '';
         let still = 0;
         const step = () => {
-          const r = window.__e2e.findText(title)?.getBoundingClientRect();
-          const inside = !!r && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
-          const at = r ? `${r.left},${r.top}` : '';
-          still = inside && at === last ? still + 1 : 0;
+          const boxes = wanted.map((text) => window.__e2e.findText(text)?.getBoundingClientRect());
+          const placed = boxes.every(
+            (r) => !!r && (!inside || (r.width > 0 && r.left >= 0 && r.right <= window.innerWidth)),
+          );
+          const at = boxes.map((r) => (r ? `${r.left},${r.top}` : 'none')).join(' ');
+          still = placed && at === last ? still + 1 : 0;
           last = at;
           if (still >= 5) resolve();
           else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    kslideTitles[index]!,
+    [texts, inScreen] as const,
   );
 }
 
-/**
- * Waits until the elements with these texts have all kept their places for
- * five animation frames in a row. Counted in frames, so a page that a busy
- * machine holds up is never taken for one at rest.
- */
-export async function waitForStill(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate(
-    (wanted) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const step = () => {
-          const places = wanted.map((text) => {
-            const r = window.__e2e.findText(text)?.getBoundingClientRect();
-            return r ? `${r.left},${r.top}` : 'none';
-          });
-          const at = places.join(' ');
-          still = at === last && !places.includes('none') ? still + 1 : 0;
-          last = at;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    texts,
-  );
-}
+/** Waits until slide `index` is the one in view and has come to rest. */
+export const waitForSlide = (page: Page, index: number): Promise<void> => waitForRest(page, [kslideTitles[index]!], true);
+
+/** Waits until the elements with these texts have come to rest. */
+export const waitForStill = (page: Page, texts: string[]): Promise<void> => waitForRest(page, texts, false);
 
 /** The five entries of the home screen, as the probe samples them now. */
 export async function sampleHome(page: Page): Promise<Sample[]> {

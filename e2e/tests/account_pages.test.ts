@@ -11,6 +11,7 @@ import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   backButton,
   backToHome,
+  backToSignIn,
   failedLoad,
   followLink,
   frame,
@@ -24,6 +25,7 @@ import {
   link,
   loaded,
   openAccountPage,
+  openSignIn,
   overlay,
   reloadButton,
   title,
@@ -220,10 +222,7 @@ test('Dashboard: the overlay until the page has loaded; back walks the history, 
   await backButton(page).click();
   await waitForFramePath(page, '/second');
   await expect(title(page, 'Dashboard'), 'back stepped back in the page and stayed').toBeVisible();
-  await backButton(page).click();
-  await waitForFramePath(page, '/login');
-  await expect(title(page, 'Dashboard')).toBeVisible();
-  await loaded(page);
+  await backToSignIn(page);
   // No history left: back leaves the page.
   await backButton(page).click();
   await expect(title(page, 'Dashboard')).toBeHidden();
@@ -238,8 +237,7 @@ test('Dashboard: a telephone link dials the support number, not the linked one, 
   // page takes no input after it here (see probe.mjs), so the test only looks.
   const phone = await homeFirst(phones, { cancelFrameTel: false });
   const { page } = phone;
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   await link(page, 'Second page').click();
   await waitForFramePath(page, '/second');
   await followLink(page, 'Third page', '/third');
@@ -264,8 +262,7 @@ test('Dashboard: an e-mail link on the first page opens the support address; the
   const constants = await appConstants();
   const phone = await homeFirst(phones);
   const { page } = phone;
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   await link(page, 'Email support').click();
   await expectLaunched(phone, constants.ksupportMail);
   expect(
@@ -287,8 +284,7 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
     const constants = await appConstants();
     const phone = await homeFirst(phones);
     const { page } = phone;
-    await openAccountPage(page, 'Login', 'Dashboard');
-    await loaded(page);
+    await openSignIn(page);
     await link(page, 'Second page').click();
     await waitForFramePath(page, '/second');
     await followLink(page, 'Back to sign in', '/login');
@@ -331,22 +327,19 @@ for (const [button, heading] of [
     await expect(failedLoad(page)).toBeVisible();
     await expect(overlay(page)).toBeHidden();
 
-    await backButton(page).click();
     if (button === 'Register') {
+      await backButton(page).click();
       await expect(title(page, heading), 'Register leaves at once').toBeHidden();
       return;
     }
-    await waitForFramePath(page, '/login');
-    await loaded(page);
+    await backToSignIn(page);
     await expect(failedLoad(page)).toBeHidden();
-    await expect(frameHeading(page, 'Sign in')).toBeVisible();
   });
 }
 
 test('a page the server answers with an error status is the site’s own page', async ({ phones }) => {
   const { page } = await homeFirst(phones);
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   await followLink(page, 'Error page', '/error');
   await expect(frameHeading(page, 'Something went wrong')).toBeVisible();
   await expect(failedLoad(page)).toBeHidden();
@@ -384,8 +377,7 @@ test('rapid repeated taps on Login: the app stays usable and backing out returns
 test('the app loaded from another origin than the account site still frames it', async ({ phones, site, screenName }) => {
   test.skip(screenName !== 'phone', 'one screen size is enough for the origins');
   const { page } = await homeFirst(phones, { origin: site.otherOrigin });
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   await expect(frameHeading(page, 'Sign in')).toBeVisible();
   expect(new URL((await frameUrl(page))!).origin).toBe(site.origin);
   await backToHome(page, 1);

@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { kfixtureLinks, ksessionCookie } from '../fixture_site.mjs';
 import {
   backButton,
+  backToSignIn,
   browserBack,
   browserForward,
   followLink,
@@ -20,6 +21,7 @@ import {
   link,
   loaded,
   openAccountPage,
+  openSignIn,
   overlay,
   reloadButton,
   title,
@@ -95,8 +97,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     site,
   }) => {
     const { page } = await fromAnotherPage(phones, site);
-    await openAccountPage(page, 'Login', 'Dashboard');
-    await loaded(page);
+    await openSignIn(page);
 
     // Sign in: the form posts, the answer sets an HttpOnly cookie and redirects.
     await frame(page).getByLabel('E-mail').fill('ada@example.test');
@@ -146,8 +147,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     site,
   }) => {
     const { page } = await fromAnotherPage(phones, site);
-    await openAccountPage(page, 'Login', 'Dashboard');
-    await loaded(page);
+    await openSignIn(page);
     await followLink(page, 'Second page', '/second');
     await page.reload();
     await waitForSplash(page);
@@ -251,8 +251,7 @@ test("the app loaded from another origin: the browser's Back still closes Regist
   await browserBack(page);
   await expectHome(page);
 
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   await followLink(page, 'Second page', '/second');
   await browserBack(page);
   await waitForFramePath(page, '/login');
@@ -275,8 +274,7 @@ test.describe('a load that fails, then Reload, then back', () => {
         // Loads of the page only, not the app's own look at whether the address answers.
         if (url.pathname === path && request.isNavigationRequest()) asked.push(url.pathname);
       });
-      await openAccountPage(page, 'Login', 'Dashboard');
-      await loaded(page);
+      await openSignIn(page);
       await link(page, name).click();
       await expect.poll(() => asked.length, 'the page was asked for').toBe(1);
       await expect(overlay(page)).toBeHidden();
@@ -285,11 +283,7 @@ test.describe('a load that fails, then Reload, then back', () => {
       await expect.poll(() => asked.length, 'Reload asks for the address that failed').toBe(2);
       await expect(overlay(page)).toBeHidden();
 
-      await backButton(page).click();
-      await waitForFramePath(page, '/login');
-      await expect(title(page, 'Dashboard')).toBeVisible();
-      await loaded(page);
-      await expect(frameHeading(page, 'Sign in')).toBeVisible();
+      await backToSignIn(page);
       await backButton(page).click();
       await expectHome(page);
     });
@@ -303,17 +297,13 @@ test.describe('back while a page is still loading', () => {
   ] as const) {
     test(`${path}: back steps back to the page before, not home`, async ({ phones }) => {
       const { page } = await homeFirst(phones);
-      await openAccountPage(page, 'Login', 'Dashboard');
-      await loaded(page);
+      await openSignIn(page);
       await link(page, name).click();
       await waitForFramePath(page, path);
       await expect(frameHeading(page, heading)).toBeVisible();
       await expect(overlay(page), 'the page is still loading').toBeVisible();
 
-      await backButton(page).click();
-      await waitForFramePath(page, '/login');
-      await loaded(page);
-      await expect(title(page, 'Dashboard')).toBeVisible();
+      await backToSignIn(page);
       await backButton(page).click();
       await expectHome(page);
     });
@@ -333,8 +323,7 @@ test.describe('links tapped before the page has loaded', () => {
         // browser, where the system would get them (see probe.mjs).
         const phone = await homeFirst(phones, { cancelFrameTel: false });
         const { page } = phone;
-        await openAccountPage(page, 'Login', 'Dashboard');
-        await loaded(page);
+        await openSignIn(page);
         await link(page, path === '/endless' ? 'Endless page' : 'Page with a slow picture').click();
         await waitForFramePath(page, path);
         await expect(overlay(page), 'the page is still loading').toBeVisible();
@@ -364,8 +353,7 @@ test('an HTTP authentication challenge in the frame is the browser\'s own prompt
   // tab that the app can neither see nor cancel (see the README); here the
   // browser is given them up front, as a user would type them in.
   await context.setHTTPCredentials({ username: 'ada', password: 'letmein' });
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   await link(page, 'Private area').click();
   await waitForFramePath(page, '/private');
   await expect(frameHeading(page, 'Private area')).toBeVisible();

@@ -10,7 +10,17 @@ import path from 'node:path';
 
 import { finishWebExport, kcacheId } from '../../scripts/web_app.mjs';
 import { startFixtureSite } from '../fixture_site.mjs';
-import { failedLoad, followLink, frame, frameHeading, loaded, openAccountPage, overlay, title } from '../support/account';
+import {
+  failedLoad,
+  followLink,
+  frame,
+  frameHeading,
+  loaded,
+  openAccountPage,
+  openSignIn,
+  overlay,
+  title,
+} from '../support/account';
 import { waitForMark } from '../lib/probe.mjs';
 import { konBoardKey, nextFrames, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test, type Phones } from '../support/fixtures';
@@ -126,8 +136,7 @@ test.describe('the installed web app', () => {
     const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
     await page.reload();
     await settledHome(page);
-    await openAccountPage(page, 'Login', 'Dashboard');
-    await loaded(page);
+    await openSignIn(page);
     await context.setOffline(true);
     await frame(page).getByLabel('E-mail').fill('ada@example.test');
     await frame(page).getByLabel('Password').fill('letmein');
@@ -157,8 +166,7 @@ test.describe('the installed web app', () => {
     expect(await controlled(page)).toBe(true);
     const responses = recordResponses(context);
 
-    await openAccountPage(page, 'Login', 'Dashboard');
-    await loaded(page);
+    await openSignIn(page);
     // The framed page lies inside the worker's scope: it is one of its clients.
     expect(await controlled(page, /\/login$/)).toBe(true);
     await frame(page).getByLabel('E-mail').fill('ada@example.test');

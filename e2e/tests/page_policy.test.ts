@@ -6,7 +6,16 @@
 import type { Frame, Page } from '@playwright/test';
 
 import { kfixtureLinks } from '../fixture_site.mjs';
-import { frameHeading, frameUrl, homeFirst, link, loaded, openAccountPage, overlay } from '../support/account';
+import {
+  frameHeading,
+  frameUrl,
+  homeFirst,
+  link,
+  loaded,
+  openAccountPage,
+  openSignIn,
+  overlay,
+} from '../support/account';
 import { nextFrames } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -52,8 +61,7 @@ test('a framed page of the app\'s origin can neither run a string as code nor ad
 }) => {
   const phone = await homeFirst(phones);
   const { page } = phone;
-  await openAccountPage(page, 'Login', 'Dashboard');
-  await loaded(page);
+  await openSignIn(page);
   const framed = await framedPage(page);
 
   // From inside the framed page, which may reach its parent: the same origin.

@@ -8,7 +8,17 @@ import path from 'node:path';
 
 import { kfixtureLinks, startFixtureSite } from '../fixture_site.mjs';
 import { exportWeb } from '../lib/export_web.mjs';
-import { backButton, followLink, launchedUrls, link, loaded, openAccountPage, title, waitForFramePath } from '../support/account';
+import {
+  backButton,
+  followLink,
+  launchedUrls,
+  link,
+  loaded,
+  openAccountPage,
+  openSignIn,
+  title,
+  waitForFramePath,
+} from '../support/account';
 import { appConstants, konBoardKey, settledHome, waitForHome, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { controlled, expectInstallable, expectPicturesAndFonts, profileBrowser, recordResponses, workerReady } from '../support/worker';
@@ -48,8 +58,7 @@ test.describe('the app served under a path of the account site', () => {
     await waitForSplash(page);
     await settledHome(page);
 
-    await openAccountPage(page, 'Login', 'Dashboard');
-    await loaded(page);
+    await openSignIn(page);
     await followLink(page, 'Second page', '/second');
     await followLink(page, 'Third page', '/third');
     // A same-origin page's links are seen: the support number is dialled, and

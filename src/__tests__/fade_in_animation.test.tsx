@@ -73,7 +73,7 @@ describe('FadeInAnimation', () => {
     expect(shouldUseNativeDriver).toHaveBeenCalledWith(expect.objectContaining({ useNativeDriver: true }));
   });
 
-  it('keeps its progress and end through a rebuild mid-entrance, taking the new child', async () => {
+  it('keeps its progress and end through a re-render mid-entrance, taking the new child', async () => {
     const { rerender } = await render(<FadeInAnimation delay={1.5} child={<Text>Before</Text>} />);
     advance(300);
 
@@ -88,7 +88,7 @@ describe('FadeInAnimation', () => {
     expectDrawn('After', 1, 0);
   });
 
-  it('stays opaque and in place, asking for no frames, when rebuilt after settling', async () => {
+  it('stays opaque and in place, asking for no frames, when re-rendered after settling', async () => {
     const { rerender } = await render(<FadeInAnimation delay={1} child={<Text>Entry</Text>} />);
     advance(500);
     const frames = jest.spyOn(global, 'requestAnimationFrame');

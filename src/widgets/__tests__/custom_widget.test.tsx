@@ -128,7 +128,7 @@ describe('CustomElevatedButton', () => {
     expect(screen.getByText('Login')).toBeOnTheScreen();
   });
 
-  it('keeps its busy state through a parent rebuild and presses with the current action', async () => {
+  it('keeps its busy state through a re-render of its parent and presses with the current action', async () => {
     const pending = deferred();
     const before = jest.fn(() => pending.promise);
     const after = jest.fn(() => undefined);
