@@ -5,7 +5,8 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    // What the tests and the benchmark leave behind (traces, browser profiles).
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
     // Expo's Metro also bundles web fonts as assets; allow requiring them like the rest.
