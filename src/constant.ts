@@ -54,6 +54,13 @@ export type FontFamily =
   | typeof kfontUrbanistSemiBold
   | typeof kfontUrbanistBold;
 
+/**
+ * Home's contact button label, in its font. Its emoji comes from the system's
+ * fonts, which a browser finds the first time it lays the label out, so the
+ * splash has it laid out beforehand.
+ */
+export const kcontactLabel = { text: 'Contact Us 💬', fontFamily: kfontUrbanistBold } as const;
+
 // Packaged images, addressed by path. Metro needs a static require for each
 // file, so the table below maps every path to its bundled source; the @2x and
 // @3x variants beside each file are picked up by the bundler. The packaged

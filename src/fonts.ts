@@ -31,7 +31,7 @@ export type LoadedFamily = FontFamily | typeof kappIconFamily;
 
 /**
  * The fonts home and the pages opened from it draw in (with the icons), which
- * every user needs; public/index.html asks for these beside its script.
+ * every user needs; in a browser they are asked for as soon as the script runs.
  */
 export const khomeFonts: readonly LoadedFamily[] = [kfontUrbanist, kfontUrbanistSemiBold, kfontUrbanistBold, kappIconFamily];
 
@@ -44,6 +44,11 @@ export function fontsFrom(route: 'Home' | 'OnBoard'): readonly LoadedFamily[] {
 }
 
 const sources: Readonly<Record<LoadedFamily, Font.FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
+
+/** The files of `families`, for asking for them ahead of loading them. */
+export function fontFiles(families: readonly LoadedFamily[]): readonly Font.FontSource[] {
+  return families.map((family) => sources[family]);
+}
 
 /**
  * Loads `families` (the text fonts and the icon font), so no text or icon is

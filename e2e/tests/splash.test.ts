@@ -3,6 +3,7 @@
 
 import type { Page } from '@playwright/test';
 
+import { backToHome, loaded, openAccountPage } from '../support/account';
 import { assetsLoaded, nextFrames, openApp, settledHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -104,7 +105,7 @@ test.describe('the splash before the app has loaded', () => {
   });
 });
 
-/** The families home draws in (src/fonts.ts), which the page asks for beside its script. */
+/** The families home draws in (src/fonts.ts), which the script asks for as it starts. */
 const khomeFamilies = ['Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold', 'AppIcons'];
 /** The families only onboarding draws in. */
 const konboardFamilies = ['Poppins', 'Montserrat'];
@@ -148,7 +149,7 @@ test.describe('fonts at start', () => {
     });
   }
 
-  test('a returning user fetches nothing only onboarding draws or runs, and home\'s fonts are asked for by the page', async ({ phones }) => {
+  test('a returning user fetches nothing only onboarding draws or runs, and home\'s fonts are asked for as the script starts', async ({ phones }) => {
     const phone = await phones.open({ storage: { onBoard: '0' } });
     await phone.page.goto(`${phone.origin}/`);
     await settledHome(phone.page);
@@ -160,7 +161,7 @@ test.describe('fonts at start', () => {
     );
     const onboardingOnly = fetched.filter((r) => /Poppins|Montserrat|automate|wallet|support|\/onboard-\w+\.js$/.test(r.path));
     expect(onboardingOnly, 'onboarding\'s fonts, pictures and code').toEqual([]);
-    // Asked for by the page's <link rel=preload>, not once the script has run.
+    // Asked for by the <link rel=preload> the script adds as it starts, not once the splash has been set up.
     const homeFonts = fetched.filter((r) => /\/fonts\//.test(r.path));
     expect(homeFonts.map((r) => r.path).sort()).toEqual(['/fonts/Urbanist_600SemiBold.woff2', '/fonts/Urbanist_700Bold.woff2', '/fonts/app_icons.woff2']);
     for (const font of homeFonts) expect(font.by, font.path).toBe('link');
@@ -201,4 +202,53 @@ test.describe('pictures at the screen\'s density', () => {
       }
     });
   }
+});
+
+/** Home's and the account pages' code: one chunk of its own (src/later_screens.web.ts). */
+const klaterScreens = /\/screens_after_splash-\w+\.js$/;
+
+test.describe('code loaded while the splash shows', () => {
+  test('home and the account pages come in a chunk fetched during the splash; opening a page fetches no code', async ({ phones }) => {
+    const phone = await openApp(phones, { flag: 0 });
+    const splash = await waitForSplash(phone.page);
+    const home = await settledHome(phone.page);
+    const chunk = await phone.page.evaluate(
+      (source) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => new RegExp(source).test(new URL(r.name).pathname))
+          .map((r) => ({ start: r.startTime, end: r.responseEnd })),
+      klaterScreens.source,
+    );
+    expect(chunk, 'the chunk, fetched once').toHaveLength(1);
+    expect(chunk[0]!.end, 'in before home').toBeLessThan(home.dom);
+    expect(chunk[0]!.start, 'asked for once the splash was up').toBeGreaterThan(splash.dom - 1000);
+
+    // From here on no script can be fetched: both pages open all the same.
+    const scripts: string[] = [];
+    await phone.page.route(/\.js(\?|$)/, (route) => {
+      scripts.push(route.request().url());
+      return route.abort();
+    });
+    await openAccountPage(phone.page, 'Login', 'Dashboard');
+    await loaded(phone.page);
+    await backToHome(phone.page);
+    await openAccountPage(phone.page, 'Register', 'Register');
+    await loaded(phone.page);
+    expect(scripts, 'scripts asked for after home').toEqual([]);
+  });
+
+  test('when that chunk fails during the splash, home asks for it again as it opens, and the pages open after it', async ({ phones }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    let asked = 0;
+    await phone.page.route(klaterScreens, (route) => {
+      asked += 1;
+      return asked === 1 ? route.abort('connectionfailed') : route.continue();
+    });
+    await phone.page.goto(`${phone.origin}/`);
+    await settledHome(phone.page);
+    expect(asked, 'asked for during the splash, then again by home').toBe(2);
+    await openAccountPage(phone.page, 'Login', 'Dashboard');
+    await loaded(phone.page);
+    expect(asked, 'the pages came with home').toBe(2);
+  });
 });

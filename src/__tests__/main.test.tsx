@@ -4,9 +4,8 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
-import { khomeBGImage } from '../constant';
+import { kcontactLabel, khomeBGImage } from '../constant';
 import { khomeFonts, konboardFonts, loadFonts } from '../fonts';
-import { kcontactLabel } from '../home';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
 import { konboardContents } from '../onboard/onboard_model';

@@ -4,10 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kappTitle } from '../constant';
 import { CustomSplashScreen } from '../custom_splash_screen';
-import { Home } from '../home';
-import { LoginPage } from '../login_page';
+import { Home, LoginPage, RegisterPage } from '../later_screens';
 import { onboarding } from '../onboarding_screen';
-import { RegisterPage } from '../register';
 import { kappTheme, kdefaultScreenOptions } from '../theme';
 import { useBrowserBack } from './browser_history';
 import type { RootStackParamList, RouteName } from './routes';
