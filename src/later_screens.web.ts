@@ -10,15 +10,19 @@ function importScreensAfterSplash(): Promise<typeof ScreensAfterSplash> {
   return import('./screens_after_splash');
 }
 
-const home = loadedApart(() => importScreensAfterSplash().then((code) => code.Home));
 const loginPage = loadedApart(() => importScreensAfterSplash().then((code) => code.LoginPage));
 const registerPage = loadedApart(() => importScreensAfterSplash().then((code) => code.RegisterPage));
+// Home's load takes the pages' with it, so once home is in (after a fetch
+// that failed during the splash too), so are they.
+const home = loadedApart(() =>
+  Promise.all([importScreensAfterSplash(), loginPage.load(), registerPage.load()]).then(([code]) => code.Home),
+);
 
 export const Home = home.Screen;
 export const LoginPage = loginPage.Screen;
 export const RegisterPage = registerPage.Screen;
 
 /** Loads the code of the screens after the splash (fetched once for all three). */
-export async function loadLaterScreens(): Promise<void> {
-  await Promise.all([home.load(), loginPage.load(), registerPage.load()]);
+export function loadLaterScreens(): Promise<void> {
+  return home.load();
 }
