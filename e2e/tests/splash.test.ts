@@ -247,8 +247,12 @@ test.describe('code loaded while the splash shows', () => {
     await phone.page.goto(`${phone.origin}/`);
     await settledHome(phone.page);
     expect(asked, 'asked for during the splash, then again by home').toBe(2);
+    // The failure during the splash is reported, as any failure nobody waits for.
+    expect(phone.takePageErrors().map((error) => error.message)).toEqual([expect.stringMatching(/screens_after_splash-\w+\.js failed/)]);
+    // The pages' code came with home's: no script is fetched from here on.
+    await phone.page.route(/\.js(\?|$)/, (route) => route.abort());
     await openAccountPage(phone.page, 'Login', 'Dashboard');
     await loaded(phone.page);
-    expect(asked, 'the pages came with home').toBe(2);
+    expect(asked, 'asked for no more').toBe(2);
   });
 });
