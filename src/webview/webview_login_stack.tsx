@@ -2,7 +2,7 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
-import { launchContact } from '../platform/launch_contact';
+import { launchContact } from '../platform/launcher';
 import { reportError } from '../platform/report_error';
 import { useStillMounted } from '../use_still_mounted';
 import { ControllerWebView } from './controller_web_view';
