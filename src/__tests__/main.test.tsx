@@ -125,7 +125,7 @@ describe('start-up and first routing', () => {
     expect(stackRoutes()).toEqual(['OnBoard']);
   });
 
-  it('does not restart or add a delay when the splash is rebuilt', async () => {
+  it('does not restart or add a delay when the splash renders again', async () => {
     await AsyncStorage.setItem('onBoard', '0');
     await render(<Root />);
     await settle();
