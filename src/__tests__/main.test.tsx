@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { deferred } from '../../test/deferred';
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kcontactLabel, khomeBGImage } from '../constant';
@@ -124,7 +125,7 @@ describe('start-up and first routing', () => {
     expect(stackRoutes()).toEqual(['OnBoard']);
   });
 
-  it('does not restart or add a delay when the splash is rebuilt', async () => {
+  it('does not restart or add a delay when the splash renders again', async () => {
     await AsyncStorage.setItem('onBoard', '0');
     await render(<Root />);
     await settle();
@@ -224,14 +225,14 @@ describe('the splash loads the next screen\'s fonts', () => {
   });
 
   it('never waits for them to draw itself, and holds the next screen until they are in', async () => {
-    let arrive: () => void = () => {};
-    load.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const fontFiles = deferred();
+    load.mockImplementationOnce(() => fontFiles.promise);
     await render(<Root />);
     await settle();
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await advance(2000);
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
-    await act(async () => arrive());
+    await act(async () => fontFiles.resolve());
     await settle();
     expect(stackRoutes()).toEqual(['OnBoard']);
   });
