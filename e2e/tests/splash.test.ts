@@ -1,7 +1,13 @@
 // The page's own splash (public/index.html), drawn before any script runs,
 // and the hand-over to the app's splash; the fonts every first screen draws.
 
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
+
+import { kcompileHint, kscriptDir, withCompileHints } from '../../scripts/web_app.mjs';
 
 import { backToHome, loaded, openAccountPage } from '../support/account';
 import { assetsLoaded, nextFrames, openApp, settledHome, waitForOnboarding, waitForSplash } from '../support/app';
@@ -254,5 +260,40 @@ test.describe('code loaded while the splash shows', () => {
     await openAccountPage(phone.page, 'Login', 'Dashboard');
     await loaded(phone.page);
     expect(asked, 'asked for no more').toBe(2);
+  });
+});
+
+test.describe('compiled as it arrives', () => {
+  test('every script the app loads starts with V8\'s compile hint', async ({ phones }) => {
+    const phone = await openApp(phones, { flag: 0 });
+    await settledHome(phone.page);
+    const scripts = await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => r.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js')),
+    );
+    expect(scripts.length, 'the start-up scripts and the chunk after the splash').toBeGreaterThan(1);
+    for (const url of scripts) {
+      const text = await (await phone.page.request.get(url)).text();
+      expect(text.slice(0, text.indexOf('\n')), url).toBe(kcompileHint);
+    }
+  });
+
+  test('marking a script moves its source map down one line, and marking twice changes nothing more', async () => {
+    const out = await mkdtemp(path.join(tmpdir(), 'telvarin-hints-'));
+    try {
+      const dir = path.join(out, kscriptDir);
+      await mkdir(dir, { recursive: true });
+      const script = path.join(dir, 'index-0123.js');
+      await writeFile(script, 'run();\n//# sourceMappingURL=index-0123.js.map');
+      await writeFile(`${script}.map`, JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }));
+      expect(await withCompileHints(out)).toBe(1);
+      expect(await withCompileHints(out)).toBe(0);
+      expect(await readFile(script, 'utf8')).toBe(`${kcompileHint}\nrun();\n//# sourceMappingURL=index-0123.js.map`);
+      expect(JSON.parse(await readFile(`${script}.map`, 'utf8')).mappings).toBe(';AAAA');
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
   });
 });
