@@ -46,6 +46,8 @@ export const kfontMontserrat = 'Montserrat';
 export const kfontUrbanist = 'Urbanist';
 export const kfontUrbanistSemiBold = 'Urbanist-SemiBold';
 export const kfontUrbanistBold = 'Urbanist-Bold';
+/** The icon font's family (src/widgets/app_icon.tsx), loaded with the text fonts. */
+export const kappIconFamily = 'AppIcons';
 
 export type FontFamily =
   | typeof kfontPoppins

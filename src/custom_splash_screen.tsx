@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
-import { fontsFrom, loadFonts } from './fonts';
-import { loadLaterScreens } from './later_screens';
+import { fontsFrom } from './fonts';
+import { loadFonts, loadLaterScreens } from './later_screens';
 import type { ScreenProps } from './navigation/routes';
 import { firstRoute, onBoardValue } from './on_board_flag';
 import { konboardContents } from './onboard/onboard_model';

@@ -1,7 +1,8 @@
-import * as Font from 'expo-font';
+import type { FontSource } from 'expo-font';
 
 import {
   type FontFamily,
+  kappIconFamily,
   kfontMontserrat,
   kfontPoppins,
   kfontUrbanist,
@@ -9,8 +10,6 @@ import {
   kfontUrbanistSemiBold,
 } from './constant';
 import { kfontFiles } from './font_files';
-import { fontFacesReady } from './platform/browser_start';
-import { kappIconFamily } from './widgets/app_icon';
 
 /**
  * One face per family, at the weight the app draws that family in. Styles pick
@@ -18,7 +17,7 @@ import { kappIconFamily } from './widgets/app_icon';
  * single-face family for bold makes Android and browsers smear a synthetic
  * bold over it, while iOS ignores the request.
  */
-export const kfontFaces: Readonly<Record<FontFamily, Font.FontSource>> = {
+export const kfontFaces: Readonly<Record<FontFamily, FontSource>> = {
   [kfontPoppins]: kfontFiles.poppinsBold,
   [kfontMontserrat]: kfontFiles.montserratRegular,
   [kfontUrbanist]: kfontFiles.urbanistBold,
@@ -43,19 +42,14 @@ export function fontsFrom(route: 'Home' | 'OnBoard'): readonly LoadedFamily[] {
   return route === 'Home' ? khomeFonts : [...konboardFonts, ...khomeFonts];
 }
 
-const sources: Readonly<Record<LoadedFamily, Font.FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
+const sources: Readonly<Record<LoadedFamily, FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
 
-/** The files of `families`, for asking for them ahead of loading them. */
-export function fontFiles(families: readonly LoadedFamily[]): readonly Font.FontSource[] {
-  return families.map((family) => sources[family]);
+/** The file of `family`, which src/font_loader.ts loads. */
+export function fontFile(family: LoadedFamily): FontSource {
+  return sources[family];
 }
 
-/**
- * Loads `families` (the text fonts and the icon font), so no text or icon is
- * ever drawn in a stand-in and then redrawn: a screen is shown only once its
- * fonts are in.
- */
-export async function loadFonts(families: readonly LoadedFamily[]): Promise<void> {
-  await Font.loadAsync(Object.fromEntries(families.map((family) => [family, sources[family]])));
-  await fontFacesReady(families);
+/** The files of `families`, for asking for them ahead of loading them (in a browser). */
+export function fontFiles(families: readonly LoadedFamily[]): readonly FontSource[] {
+  return families.map(fontFile);
 }

@@ -6,7 +6,8 @@ import { deferred } from '../../test/deferred';
 import { stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kcontactLabel, khomeBGImage } from '../constant';
-import { khomeFonts, konboardFonts, loadFonts } from '../fonts';
+import { loadFonts } from '../font_loader';
+import { khomeFonts, konboardFonts } from '../fonts';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
 import { konboardContents } from '../onboard/onboard_model';
@@ -19,8 +20,8 @@ jest.mock('../platform/browser_start', () => ({
   removePageSplash: jest.fn(),
 }));
 // The real loading, watched: which families the splash asks for, and when.
-jest.mock('../fonts', () => {
-  const actual = jest.requireActual('../fonts');
+jest.mock('../font_loader', () => {
+  const actual = jest.requireActual('../font_loader');
   return { ...actual, loadFonts: jest.fn(actual.loadFonts) };
 });
 
