@@ -44,7 +44,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   const drawn = useRef(false);
   const onDrawn = useRef<() => void>(undefined);
 
-  // Started once when the splash is set up; a rebuild does not restart it, and
+  // Started once when the splash is set up; a later render does not restart it, and
   // unmounting cancels it so it never acts on a screen that is gone. The next
   // screen's pictures and fonts load meanwhile, and the code of the screens
   // from there on; should any of it still be on its way when the delay ends

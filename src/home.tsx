@@ -20,7 +20,7 @@ import { BuiltAhead } from './navigation/built_ahead';
 import { useReturnFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { registerAppWorker } from './platform/browser_start';
-import { launchContact } from './platform/launch_contact';
+import { launchContact } from './platform/launcher';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { AppIcon, type AppIconName } from './widgets/app_icon';

@@ -1,5 +1,7 @@
 import { kaccountSite } from './constant';
 import { useStatusBar } from './platform/status_bar';
+import { useNavigationControls } from './webview/navigation_controls';
+import { usePageController } from './webview/use_page_controller';
 import { WebViewLoginStack } from './webview/webview_login_stack';
 
 export const kloginPath = '/login';
@@ -7,5 +9,7 @@ export const kloginPath = '/login';
 /** The account site's sign-in page, under the title "Dashboard". */
 export function LoginPage() {
   useStatusBar('light');
-  return <WebViewLoginStack url={kaccountSite + kloginPath} />;
+  const controller = usePageController(kaccountSite + kloginPath);
+  useNavigationControls(controller);
+  return <WebViewLoginStack controller={controller} />;
 }

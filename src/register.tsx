@@ -1,4 +1,6 @@
 import { kaccountSite } from './constant';
+import { useNavigationControls } from './webview/navigation_controls';
+import { usePageController } from './webview/use_page_controller';
 import { WebViewStack } from './webview/web_view_stack';
 
 export const kregisterPath = '/register';
@@ -8,5 +10,7 @@ export const kregisterPath = '/register';
  * screen, whatever the web view's history holds.
  */
 export function RegisterPage() {
-  return <WebViewStack url={kaccountSite + kregisterPath} />;
+  const controller = usePageController(kaccountSite + kregisterPath);
+  useNavigationControls(controller);
+  return <WebViewStack controller={controller} />;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import kappIconGlyphs from '../../assets/fonts/app_icons.json';
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
@@ -7,19 +8,21 @@ import { dragDown } from '../../test/gestures';
 import { hostViews, renderApp, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kcontactMail, kcontactPhone, kcontactWhatsApp } from '../constant';
-import { launchExternal } from '../platform/launch_external';
 import { ksheetEnterMs, ksheetExitMs } from '../widgets/bottom_sheet';
 
-jest.mock('../platform/launch_external', () => ({
-  ...jest.requireActual('../platform/launch_external'),
-  launchExternal: jest.fn(),
-}));
+// The device's two openers: the system's browser tab for web addresses, and
+// Linking (jest's stand-in for the native side) for the app of any other scheme.
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+const openBrowserTab = jest.mocked(WebBrowser.openBrowserAsync);
+const openURL = jest.mocked(Linking.openURL);
 
-const launch = jest.mocked(launchExternal);
+/** What reached the device, in order: the browser tab or the app for the scheme. */
+let launches: [string, 'browser tab' | 'scheme app'][];
+
 const kentries = [
-  ['WhatsApp', 'message', kcontactWhatsApp],
-  ['Email', 'email', kcontactMail],
-  ['Phone Call', 'phone', kcontactPhone],
+  ['WhatsApp', 'message', kcontactWhatsApp, 'browser tab'],
+  ['Email', 'email', kcontactMail, 'scheme app'],
+  ['Phone Call', 'phone', kcontactPhone, 'scheme app'],
 ] as const;
 const ksheetHeight = 208;
 
@@ -63,7 +66,14 @@ function expectHomeAsLeft() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  launch.mockReset().mockResolvedValue(true);
+  launches = [];
+  openBrowserTab.mockReset().mockImplementation(async (url) => {
+    launches.push([url, 'browser tab']);
+    return { type: WebBrowser.WebBrowserResultType.OPENED };
+  });
+  openURL.mockReset().mockImplementation(async (url) => {
+    launches.push([url, 'scheme app']);
+  });
 });
 
 afterEach(() => {
@@ -88,14 +98,13 @@ describe('the contact sheet', () => {
     expect(StyleSheet.flatten(sheet()!.props.style as ViewStyle)?.height).toBeUndefined();
   });
 
-  it.each(kentries)('launches %s with its configured address and stays open', async (title, _icon, uri) => {
+  it.each(kentries)('launches %s with its configured address and stays open', async (title, _icon, uri, opener) => {
     await openSheet();
 
     await tap(title);
 
     expect(reportedErrors).toEqual([]);
-    expect(launch).toHaveBeenCalledTimes(1);
-    expect(launch).toHaveBeenCalledWith(uri);
+    expect(launches).toEqual([[uri, opener]]);
     advance(1000);
     expect(sheet()).toBeOnTheScreen();
   });
@@ -106,28 +115,49 @@ describe('the contact sheet', () => {
     await tap('Phone Call');
     await tap('Phone Call');
 
-    expect(launch.mock.calls).toEqual([[kcontactPhone], [kcontactPhone]]);
+    expect(launches).toEqual([
+      [kcontactPhone, 'scheme app'],
+      [kcontactPhone, 'scheme app'],
+    ]);
   });
 
+  // The entry that fails, how, and the entry tapped next.
   it.each([
-    ['answers false', /^Could not launch$/, () => launch.mockResolvedValue(false)],
-    ['fails itself', /^No app can open mailto links$/, () => launch.mockRejectedValue(new Error('No app can open mailto links'))],
-  ])('leaves the sheet open and usable when the launcher %s, reporting the error to the runtime', async (_case, message, arrange) => {
-    await openSheet();
-    arrange();
+    [
+      'answers false',
+      'WhatsApp',
+      /^Could not launch$/,
+      // Another browser tab is still up, so the system declines this one.
+      () => openBrowserTab.mockResolvedValueOnce({ type: WebBrowser.WebBrowserResultType.LOCKED }),
+      'Email',
+    ],
+    [
+      'fails itself',
+      'Email',
+      /^No app can open mailto links$/,
+      () => openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent')),
+      'WhatsApp',
+    ],
+  ])(
+    'leaves the sheet open and usable when the launcher %s, reporting the error to the runtime',
+    async (_case, failing, message, arrange, next) => {
+      await openSheet();
+      arrange();
 
-    await tap('Email');
+      await tap(failing);
 
-    expect(reportedErrors).toEqual([expect.objectContaining({ message: expect.stringMatching(message) })]);
-    advance(1000);
-    expect(sheet()).toBeOnTheScreen();
-    expect(stackRoutes()).toEqual(['Home']);
+      expect(reportedErrors).toEqual([expect.objectContaining({ message: expect.stringMatching(message) })]);
+      advance(1000);
+      expect(sheet()).toBeOnTheScreen();
+      expect(stackRoutes()).toEqual(['Home']);
 
-    launch.mockResolvedValue(true);
-    await tap('WhatsApp');
-    expect(reportedErrors).toHaveLength(1);
-    expect(launch).toHaveBeenLastCalledWith(kcontactWhatsApp);
-  });
+      launches = [];
+      await tap(next);
+      expect(reportedErrors).toHaveLength(1);
+      const [, , nextUri, nextOpener] = kentries.find(([title]) => title === next)!;
+      expect(launches).toEqual([[nextUri, nextOpener]]);
+    },
+  );
 
   it.each([
     ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('bottom-sheet-barrier'))],
@@ -141,7 +171,7 @@ describe('the contact sheet', () => {
     advance(ksheetExitMs);
 
     expect(sheet()).toBeNull();
-    expect(launch).not.toHaveBeenCalled();
+    expect(launches).toEqual([]);
     expectHomeAsLeft();
     expect(drawnAs(wrapperOf('Login')).opacity).toBe(1);
   });

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
-import { kcouldNotLaunch } from '../platform/launch_external';
+import { kcouldNotLaunch } from '../platform/launcher';
 import { WebController } from '../webview/web_controller';
 import {
   answers,

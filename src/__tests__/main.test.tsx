@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { drawnAs, wrapperOf } from '../../test/animation';
+import { deferred } from '../../test/deferred';
 import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { khomeBGImage } from '../constant';
@@ -130,7 +131,7 @@ describe('start-up and first routing', () => {
     expect(stackRoutes()).toEqual(['OnBoard']);
   });
 
-  it('does not restart or add a delay when the splash is rebuilt', async () => {
+  it('does not restart or add a delay when the splash renders again', async () => {
     await AsyncStorage.setItem('onBoard', '0');
     await render(<Root />);
     await settle();
@@ -230,14 +231,14 @@ describe('the splash loads the next screen\'s fonts', () => {
   });
 
   it('never waits for them to draw itself, and holds the next screen until they are in', async () => {
-    let arrive: () => void = () => {};
-    load.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const fontFiles = deferred();
+    load.mockImplementationOnce(() => fontFiles.promise);
     await render(<Root />);
     await settle();
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await advance(2000);
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
-    await act(async () => arrive());
+    await act(async () => fontFiles.resolve());
     await settle();
     expect(stackRoutes()).toEqual(['OnBoard']);
   });
@@ -331,8 +332,8 @@ describe('home, built beneath the splash', () => {
   });
 
   it('waits for its fonts when the splash is drawn first', async () => {
-    let arrive: () => void = () => {};
-    jest.mocked(loadFonts).mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const fontFiles = deferred();
+    jest.mocked(loadFonts).mockImplementationOnce(() => fontFiles.promise);
     await AsyncStorage.setItem('onBoard', '0');
     await render(<Root />);
     await settle();
@@ -340,7 +341,7 @@ describe('home, built beneath the splash', () => {
     await fire(0, 'onLoad');
     await fire(1, 'onError');
     expect(builtAhead()).toEqual([]);
-    await act(async () => arrive());
+    await act(async () => fontFiles.resolve());
     await settle();
     expect(builtAhead()).toEqual(['Home']);
     await advance(2000);
@@ -352,9 +353,8 @@ describe('home, built beneath the splash', () => {
     { name: 'home, when its fonts arrive after the delay', stored: '0', next: 'Home', late: true },
     { name: 'home, when the splash\'s pictures never arrive', stored: '0', next: 'Home', undrawn: true },
   ])('is not built ahead: $name opens when the splash goes', async ({ stored, next, late, undrawn }) => {
-    const load = jest.mocked(loadFonts);
-    let arrive: () => void = () => {};
-    if (late) load.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const fontFiles = deferred();
+    if (late) jest.mocked(loadFonts).mockImplementationOnce(() => fontFiles.promise);
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
     await render(<Root />);
     await settle();
@@ -368,7 +368,7 @@ describe('home, built beneath the splash', () => {
     await advance(2000);
     if (late) {
       expect(stackRoutes()).toEqual(['CustomSplashScreen']);
-      await act(async () => arrive());
+      await act(async () => fontFiles.resolve());
       await settle();
     }
     expect(builtAhead()).toEqual([]);

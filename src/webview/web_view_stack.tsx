@@ -2,26 +2,25 @@ import { useState } from 'react';
 
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
-import { useNavigationControls } from './navigation_controls';
 import { PageBody } from './page_body';
-import { usePageController } from './use_page_controller';
+import { usePageCallbacks } from './use_page_controller';
+import type { WebController } from './web_controller';
 
 export interface WebViewStackProps {
-  /** The page's first address. */
-  url: string;
+  /** The page's controller, which the page owns. */
+  controller: WebController;
 }
 
 /**
  * The registration page's body: the web view, with the progress overlay on
  * top from the start of a page load to its end. The most recent event decides.
  */
-export function WebViewStack({ url }: WebViewStackProps) {
+export function WebViewStack({ controller }: WebViewStackProps) {
   const [isLoading, setIsLoading] = useState(true);
-  const controller = usePageController(url, {
+  usePageCallbacks(controller, {
     onPageStarted: () => setIsLoading(true),
     onPageFinished: () => setIsLoading(false),
   });
-  useNavigationControls(controller);
 
   return (
     <PageBody>

@@ -2,18 +2,18 @@ import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
-import { launchContact } from '../platform/launch_contact';
+import { launchContact } from '../platform/launcher';
 import { reportError } from '../platform/report_error';
 import { useStillMounted } from '../use_still_mounted';
 import { ControllerWebView } from './controller_web_view';
 import { LoadingOverlay } from './loading_overlay';
-import { useNavigationControls } from './navigation_controls';
 import { PageBody } from './page_body';
-import { usePageController } from './use_page_controller';
+import { usePageCallbacks } from './use_page_controller';
+import type { WebController } from './web_controller';
 
 export interface WebViewLoginStackProps {
-  /** The page's first address. */
-  url: string;
+  /** The page's controller, which the page owns. */
+  controller: WebController;
 }
 
 interface BodyState {
@@ -49,12 +49,12 @@ function start(task: () => Promise<void>) {
  * matching support contact to the device and step back in the web history;
  * back walks the web history before it leaves the page.
  */
-export function WebViewLoginStack({ url }: WebViewLoginStackProps) {
+export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   const navigation = useNavigation();
   const [state, setState] = useState<BodyState>(kwaiting);
   const mounted = useStillMounted();
 
-  const controller = usePageController(url, {
+  usePageCallbacks(controller, {
     onPageStarted: (pageUrl) => {
       const matches = kinterceptions.filter(({ marker }) => pageUrl.includes(marker));
       // The load goes on either way.
@@ -66,7 +66,6 @@ export function WebViewLoginStack({ url }: WebViewLoginStackProps) {
     },
     onPageFinished: () => setState({ isLoading: false, showWebView: true }),
   });
-  useNavigationControls(controller);
 
   async function _reloadPreviousPage() {
     const canGoBack = await controller.canGoBack();

@@ -1,16 +1,10 @@
-import { type ComponentRef, type Ref, startTransition, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ComponentRef, type Ref, startTransition, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { kbuttonBorder, kfontUrbanistSemiBold, kwhite } from '../constant';
 import { reportError } from '../platform/report_error';
 import { ActivitySpinner } from './activity_spinner';
-import { useFittedScale } from './fitted_scale';
+import { FittedLabel } from './fitted_label';
 
 /** Width of the wide action buttons; a narrower parent gets a button exactly its width. */
 export const kbuttonWidth = 370;
@@ -53,7 +47,7 @@ export function RaisedButton({ ref, label, onPress, fill, borderColor, labelColo
           {busy ? (
             <ActivitySpinner radius={10} testID="button-spinner" />
           ) : (
-            <FittedLabel text={label} color={labelColor} />
+            <FittedLabel text={label} style={{ ...styles.label, color: labelColor }} />
           )}
           {pressed ? (
             <View pointerEvents="none" style={[styles.overlay, { backgroundColor: labelColor }]} />
@@ -61,40 +55,6 @@ export function RaisedButton({ ref, label, onPress, fill, borderColor, labelColo
         </>
       )}
     </Pressable>
-  );
-}
-
-/**
- * One line of label text, shrunk to the space it has and never enlarged. The
- * native text views shrink it themselves; browsers cannot, so there the label
- * measures an unsqueezed copy of itself against the space and scales its size
- * down.
- */
-function FittedLabel({ text, color }: { text: string; color: string }) {
-  const box = useRef<ComponentRef<typeof View>>(null);
-  const copy = useRef<ComponentRef<typeof Text>>(null);
-  const scale = useFittedScale(box, copy);
-  const textStyle = [styles.label, { color }];
-
-  if (Platform.OS !== 'web') {
-    return (
-      <Text style={textStyle} numberOfLines={1} adjustsFontSizeToFit>
-        {text}
-      </Text>
-    );
-  }
-
-  return (
-    <View ref={box} testID="button-label" style={styles.labelBox}>
-      <Text style={[textStyle, { fontSize: kbuttonLabelSize * scale }]} numberOfLines={1}>
-        {text}
-      </Text>
-      <View aria-hidden pointerEvents="none" style={styles.measureBox}>
-        <Text ref={copy} style={[textStyle, styles.measure]} numberOfLines={1}>
-          {text}
-        </Text>
-      </View>
-    </View>
   );
 }
 
@@ -159,17 +119,6 @@ const styles = StyleSheet.create({
     fontFamily: kfontUrbanistSemiBold,
     fontSize: kbuttonLabelSize,
   },
-  labelBox: { alignSelf: 'stretch' },
-  // Wide enough that the copy measured there is never squeezed.
-  measureBox: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 10000,
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
-  measure: { alignSelf: 'auto' },
   overlay: {
     ...StyleSheet.absoluteFill,
     opacity: kpressedOverlayOpacity,

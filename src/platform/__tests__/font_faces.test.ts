@@ -1,3 +1,4 @@
+import { deferred } from '../../../test/deferred';
 import { fontFacesReady } from '../browser_start.web';
 
 describe('fontFacesReady in the browser build', () => {
@@ -7,11 +8,8 @@ describe('fontFacesReady in the browser build', () => {
   });
 
   it('loads every family again, quoted, and waits for all of them', async () => {
-    let finish: () => void = () => {};
-    const load = jest
-      .fn()
-      .mockResolvedValueOnce([])
-      .mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    const second = deferred();
+    const load = jest.fn().mockResolvedValueOnce([]).mockReturnValueOnce(second.promise);
     (globalThis as { document?: unknown }).document = { fonts: { load } };
 
     let done = false;
@@ -19,7 +17,7 @@ describe('fontFacesReady in the browser build', () => {
     expect(load.mock.calls).toEqual([['1em "Poppins"'], ['1em "Urbanist-SemiBold"']]);
     await Promise.resolve();
     expect(done).toBe(false);
-    finish();
+    second.resolve();
     await ready;
     expect(done).toBe(true);
   });

@@ -39,7 +39,7 @@ describe.each<[RouteName, 'light-content' | 'dark-content' | undefined]>([
   it(icons ? `gets ${icons} icons, without animation, and nothing else` : 'is left alone', async () => {
     await renderApp(route);
     await settle();
-    // A rotation rebuilds the screens that follow the screen's size.
+    // A rotation re-renders the screens that follow the screen's size.
     await setScreen(844, 390);
     await settle();
     if (icons === undefined) {

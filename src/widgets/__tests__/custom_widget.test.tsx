@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { kbuttonBorder, kdarkbrown, kfontUrbanistSemiBold, kwhite } from '../../constant';
-import { CustomElevatedButton, kbuttonLabelSize, kbuttonWidth } from '../custom_widget';
-import { fittedScale } from '../fitted_scale.web';
+import { CustomElevatedButton, kbuttonWidth } from '../custom_widget';
 
 import { deferred } from '../../../test/deferred';
 import { reportedErrors } from '../../../test/reported_errors';
@@ -163,41 +162,5 @@ describe('CustomElevatedButton', () => {
     await renderButton(() => undefined);
 
     expect(screen.getByText('Login').props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
-  });
-
-  describe('in a browser', () => {
-    const originalOS = Platform.OS;
-    beforeEach(() => {
-      Platform.OS = 'web';
-    });
-    afterEach(() => {
-      Platform.OS = originalOS;
-    });
-
-    it('draws the label on one line in a box of its own, with an unsqueezed copy hidden from readers', async () => {
-      const text = 'A label of some length';
-      await render(<CustomElevatedButton text={text} onPressed={() => undefined} color={kdarkbrown} />);
-
-      const shown = screen.getByText(text);
-      expect(shown.props.numberOfLines).toBe(1);
-      expect(shown).toHaveStyle({ fontSize: kbuttonLabelSize });
-      expect(screen.getByTestId('button-label')).toContainElement(shown);
-      // The copy is measured, never read out or pressed.
-      const copies = screen.getAllByText(text, { includeHiddenElements: true }).filter((node) => node !== shown);
-      expect(copies).toHaveLength(1);
-      expect(screen.getAllByText(text)).toEqual([shown]);
-    });
-  });
-
-  // The browser's measuring itself is covered by the browser tests.
-  describe('fittedScale', () => {
-    it.each([
-      ['shrinks a label wider than its space to the space', 200, 400, 0.5],
-      ['keeps a label that fits', 200, 50, 1],
-      ['keeps a label exactly as wide as its space', 200, 200, 1],
-      ['never enlarges, and waits for a space to be measured', 0, 400, 1],
-    ])('%s', (_name, space, natural, scale) => {
-      expect(fittedScale(space, natural)).toBe(scale);
-    });
   });
 });

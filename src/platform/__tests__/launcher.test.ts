@@ -1,12 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-// The phones' module and the browser build's, each by its own name (the
-// linter resolves both names to the browser build's file).
-/* eslint-disable import/no-duplicates */
-import { LaunchUnavailableError, launchExternal } from '../launch_external';
-import { launchExternal as launchExternalWeb } from '../launch_external.web';
-/* eslint-enable import/no-duplicates */
+import { LaunchUnavailableError, launchExternal } from '../launcher';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
@@ -67,6 +62,17 @@ describe('launchExternal', () => {
 });
 
 describe('launchExternal in the browser build', () => {
+  // The launcher as the browser build bundles it, with the browser's opener.
+  let launchExternalWeb: typeof launchExternal;
+  let LaunchUnavailableErrorWeb: typeof LaunchUnavailableError;
+  beforeAll(() => {
+    jest.isolateModules(() => {
+      jest.doMock('../uri_opener', () => jest.requireActual('../uri_opener.web'));
+      ({ launchExternal: launchExternalWeb, LaunchUnavailableError: LaunchUnavailableErrorWeb } =
+        jest.requireActual<typeof import('../launcher')>('../launcher'));
+    });
+  });
+
   it.each(['https://wa.me/1', 'tel:+2348031234567', 'mailto:hello@telvarin.com'])(
     'hands %s to the browser (a new tab for web addresses), never the in-app browser tab',
     async (uri) => {
@@ -78,6 +84,6 @@ describe('launchExternal in the browser build', () => {
 
   it('fails with the same error as the phones when the browser refuses', async () => {
     openURL.mockRejectedValueOnce(new Error('blocked'));
-    await expect(launchExternalWeb('https://wa.me/1')).rejects.toBeInstanceOf(LaunchUnavailableError);
+    await expect(launchExternalWeb('https://wa.me/1')).rejects.toBeInstanceOf(LaunchUnavailableErrorWeb);
   });
 });
