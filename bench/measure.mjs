@@ -154,10 +154,10 @@ export async function appRun(browser, origin, conditions) {
       ({ entrance }) => {
         const { marks, homeFrames } = window.__e2e;
         // A frame's callbacks are handed the time the frame began. The first
-        // ones to run once home is in the DOM often belong to frames that began
-        // before it was, while React was still rendering home, and their
-        // intervals time that render (the splash to home figure), not the
-        // entrance: the entrance's frames are those begun after home arrived.
+        // ones to run once home is shown often belong to frames that began
+        // before it was, while React was still showing home, and their
+        // intervals time that work (the splash to home figure), not the
+        // entrance: the entrance's frames are those begun after home showed.
         const begun = homeFrames.filter((at) => at >= marks.home.dom);
         const frames = begun.filter((at) => at <= begun[0] + entrance);
         const intervals = frames.slice(1).map((at, i) => at - frames[i]);
@@ -171,7 +171,7 @@ export async function appRun(browser, origin, conditions) {
           homeFrame: marks.home.frame,
           homeDom: marks.home.dom,
           frames: frames.length,
-          // Frames begun before home reached the DOM and run after it (in --json only).
+          // Frames begun before home was shown and run after it (in --json only).
           framesBegunBefore: homeFrames.length - begun.length,
           medianInterval: median,
           late: intervals.filter((d) => d > 1.5 * median).length,
@@ -182,7 +182,7 @@ export async function appRun(browser, origin, conditions) {
       },
       { entrance: kentrance },
     );
-    // Fonts and pictures asked for before home reached the screen, and all
+    // Fonts and pictures asked for before home was shown, and all
     // the JavaScript fetched to the end of the entrance.
     const beforeHome = await resourcesIn(page, figures.homeDom);
     const all = await resourcesIn(page, Infinity);

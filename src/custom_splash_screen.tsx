@@ -22,6 +22,13 @@ function loadScreens(route: 'Home' | 'OnBoard'): Promise<unknown> {
   return route === 'OnBoard' ? Promise.all([onboarding.load(), loadLaterScreens()]) : loadLaterScreens();
 }
 
+/**
+ * The screens the splash builds ahead, beneath itself. Onboarding is left to
+ * build when it opens: it is shown once per install, and its pages size
+ * themselves from their first layout.
+ */
+const kbuiltAhead: ReadonlySet<'Home' | 'OnBoard'> = new Set(['Home']);
+
 /** The pictures of the screen the splash leads to, loaded while the splash shows. */
 export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePath[] {
   return route === 'Home' ? [khomeBGImage] : konboardContents.map((slide) => slide.image);
@@ -36,6 +43,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   useStatusBar('light');
   const [images] = useState(splashImages);
 
+  // Whether the splash's own pictures are up, and what to do then.
+  const drawn = useRef(false);
+  const onDrawn = useRef<() => void>(undefined);
+
   // Started once when the splash is set up; a later render does not restart it, and
   // unmounting cancels it so it never acts on a screen that is gone. The next
   // screen's pictures and fonts load meanwhile, and the code of the screens
@@ -44,6 +55,11 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // font and no screen waits to open. A font that fails to load is reported,
   // and its text falls back to the system font; a screen whose code failed
   // loads it again when it opens.
+  //
+  // Once its fonts are in and the splash is drawn (so it never holds up the
+  // splash's first frames), home is built beneath the splash, hidden; the
+  // replace at the end of the delay takes that route over, so all that is
+  // left then is to show it.
   useEffect(() => {
     const route = firstRoute(onBoardValue());
     preloadPictures(nextScreenPictures(route));
@@ -53,8 +69,13 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     const go = () => {
       if (ready && due && !gone) navigation.replace(route);
     };
+    const buildAhead = () => {
+      if (ready && drawn.current && !due && !gone && kbuiltAhead.has(route)) navigation.preload(route);
+    };
+    onDrawn.current = buildAhead;
     Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {
       ready = true;
+      buildAhead();
       go();
     });
     const timer = setTimeout(() => {
@@ -77,6 +98,8 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     if (settled.current !== 2) return;
     removePageSplash();
     preloadText(nextScreenText(firstRoute(onBoardValue())));
+    drawn.current = true;
+    onDrawn.current?.();
   };
   useEffect(() => removePageSplash, []);
 

@@ -1,4 +1,4 @@
-import { type ComponentRef, type RefObject, useEffect, useRef } from 'react';
+import { type ComponentRef, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -16,6 +16,7 @@ import {
   kwhite,
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
+import { BuiltAhead } from './navigation/built_ahead';
 import { useReturnFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { registerAppWorker } from './platform/browser_start';
@@ -32,20 +33,62 @@ export const khomeColumnInset = 20;
 /**
  * The hub: a full-screen picture with the service's heading and the Login,
  * Register and Contact actions at the bottom, entering one after another.
- * Created once per run and left below every page pushed over it.
+ * Created once per run and left below every page pushed over it. The splash
+ * builds it ahead, hidden beneath itself, so that little is left to do when
+ * it is shown; its entrance and everything else it starts begin then.
  */
 export function Home({ navigation }: ScreenProps<'Home'>) {
+  // Pages open through the latest navigation object: a screen built ahead is
+  // handed its own only when it is shown.
+  const latest = useRef(navigation);
+  useLayoutEffect(() => {
+    latest.current = navigation;
+  });
+  const openPage = useCallback((page: HomePage) => latest.current.push(page), []);
+  return (
+    <BuiltAhead>
+      <HomeScreen openPage={openPage} />
+    </BuiltAhead>
+  );
+}
+
+type HomePage = 'LoginPage' | 'RegisterPage';
+type Control = ComponentRef<typeof View>;
+
+type HomeScreenProps = { openPage: (page: HomePage) => void };
+
+const HomeScreen = memo(function HomeScreen({ openPage }: HomeScreenProps) {
   // The top of the picture is dark blue: keep the status bar icons light even
   // when onboarding (white, dark icons) came just before.
   useStatusBar('light');
-  const { width, height } = useWindowDimensions();
-  const contactSheet = useRef<BottomSheetHandle>(null);
   // In a browser, the service worker is registered once home has been painted.
   useEffect(registerAppWorker, []);
   // Closing a page puts the focus back on the button that opened it.
-  const loginButton = useRef<ComponentRef<typeof View>>(null);
-  const registerButton = useRef<ComponentRef<typeof View>>(null);
   const openedFrom = useReturnFocus();
+  const open = useCallback(
+    (page: HomePage, from: RefObject<Control | null>) => {
+      openedFrom(from);
+      openPage(page);
+    },
+    [openedFrom, openPage],
+  );
+  // A rotation rebuilds the screen, status bar request included.
+  const { width, height } = useWindowDimensions();
+  // Nothing below reads the navigation: showing a screen built ahead renders
+  // this far, and no further.
+  return <HomeLayout width={width} height={height} open={open} />;
+});
+
+type HomeLayoutProps = {
+  width: number;
+  height: number;
+  open: (page: HomePage, from: RefObject<Control | null>) => void;
+};
+
+const HomeLayout = memo(function HomeLayout({ width, height, open }: HomeLayoutProps) {
+  const contactSheet = useRef<BottomSheetHandle>(null);
+  const loginButton = useRef<Control>(null);
+  const registerButton = useRef<Control>(null);
 
   return (
     <View style={styles.page}>
@@ -69,10 +112,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 ref={loginButton}
                 text="Login"
                 color={kdarkbrown}
-                onPressed={() => {
-                  openedFrom(loginButton);
-                  navigation.push('LoginPage');
-                }}
+                onPressed={() => open('LoginPage', loginButton)}
               />
             </View>
           }
@@ -88,10 +128,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 fill={kwhite}
                 borderColor={kdarkbrown}
                 labelColor={kblack}
-                onPress={() => {
-                  openedFrom(registerButton);
-                  navigation.push('RegisterPage');
-                }}
+                onPress={() => open('RegisterPage', registerButton)}
               />
             </View>
           }
@@ -121,7 +158,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <ContactSheet ref={contactSheet} />
     </View>
   );
-}
+});
 
 /** Opens the contact sheet over the home screen; its closing is not waited for. */
 function _showContactOptions(sheet: RefObject<BottomSheetHandle | null>): void {

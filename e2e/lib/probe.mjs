@@ -1,6 +1,6 @@
 // A script installed in every page before the app's own scripts run. It
-// notes, in the page's own clock, when each screen first reaches the DOM and
-// its first frame after that, samples the home screen's entries at the moment
+// notes, in the page's own clock, when each screen first reaches the DOM (or,
+// for home, first shows) and its first frame after that, samples the home screen's entries at the moment
 // they appear (before the entrance has moved them), records the frames of the
 // entrance, records when taps reach the page, and records the URIs the app
 // hands to the browser to open.
@@ -69,7 +69,11 @@ function probe({ cancelFrameTel }) {
   const detectors = {
     splash: () => !!document.querySelector('[data-testid="splash"]'),
     onboard: () => text().includes('Skip') && text().includes('Signup'),
-    home: () => text().includes('Automated Data') && text().includes('& VTU Platform'),
+    // The splash builds home ahead, hidden beneath itself: home counts from
+    // the moment it is shown.
+    home: () =>
+      text().includes('Automated Data') &&
+      ['Automated Data', '& VTU Platform'].every((wanted) => e2e.findText(wanted)?.checkVisibility()),
   };
 
   /** The deepest element whose own text is exactly `wanted`. */
@@ -141,7 +145,14 @@ function probe({ cancelFrameTel }) {
     }
   }
 
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  // Showing a screen built ahead changes only the styles of elements already there.
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
 }
 
 export async function installProbe(context, { cancelFrameTel = true } = {}) {

@@ -220,14 +220,17 @@ test('a label too wide for its button is drawn shrunk to fit from its first fram
   const { page } = phone;
   // The column keeps 20 on each side, leaving the buttons 30: neither label fits at 15.
   await page.setViewportSize({ width: 70, height: 844 });
-  // What home's first frame draws, read in that frame's callbacks, before it is painted.
+  // What home's first frame draws, read in that frame's callbacks, before it
+  // is painted. Home is built hidden beneath the splash: its first frame is
+  // the first with its labels shown.
   await page.addInitScript(`{
     const read = ${String(buttonLabels)};
     new MutationObserver((_records, observer) => {
-      if (document.querySelectorAll('[data-testid="button-label"]').length < 2) return;
+      const boxes = [...document.querySelectorAll('[data-testid="button-label"]')];
+      if (boxes.length < 2 || !boxes.every((box) => box.checkVisibility())) return;
       observer.disconnect();
       requestAnimationFrame(() => { window.__labelsSeen = read(); });
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   }`);
   await page.goto(`${phone.origin}/`);
   await waitForHome(page);

@@ -54,9 +54,23 @@ test.describe('the app served under a path of the account site', () => {
     const { page } = phone;
     const appUrl = `${site!.origin}${kappPath}/`;
     expect(site!.appUrl).toBe(appUrl);
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
     await page.goto(appUrl);
     await waitForSplash(page);
     await settledHome(page);
+    // Everything the page asked for, its own <link>s (the fonts it preloads,
+    // its icon and manifest) included, came from under the path.
+    const asked = await page.evaluate(() => ({
+      links: [...document.querySelectorAll<HTMLLinkElement>('link[href]')].map((link) => ({ rel: link.rel, path: new URL(link.href).pathname })),
+      fetched: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
+    }));
+    expect(asked.links.filter((link) => link.rel === 'preload').length, 'fonts the page preloads').toBeGreaterThan(0);
+    expect(asked.links.filter((link) => !link.path.startsWith(`${kappPath}/`)), 'links outside the path').toEqual([]);
+    expect(asked.fetched.filter((p) => !p.startsWith(`${kappPath}/`)), 'fetched outside the path').toEqual([]);
+    expect(missing, 'not found').toEqual([]);
 
     await openSignIn(page);
     await followLink(page, 'Second page', '/second');

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { kcompileHint, kscriptDir, withCompileHints } from '../../scripts/web_app.mjs';
 
 import { backToHome, loaded, openAccountPage } from '../support/account';
-import { assetsLoaded, nextFrames, openApp, settledHome, waitForOnboarding, waitForSplash } from '../support/app';
+import { assetsLoaded, nextFrames, openApp, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The families the app registers at start-up (src/constant.ts, src/widgets/app_icon.tsx). */
@@ -108,6 +108,51 @@ test.describe('the splash before the app has loaded', () => {
     const lastPageFrame = beforeHome.map((f) => f.page).lastIndexOf(true);
     expect(beforeHome.slice(0, lastPageFrame + 1).every((f) => f.page)).toBe(true);
     expect(beforeHome[lastPageFrame + 1]?.app, 'the app\'s splash is up when the page\'s goes').toBe(true);
+  });
+});
+
+test.describe('home, built beneath the splash', () => {
+  const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
+
+  test('is there, hidden, while the splash shows: out of reach of the keyboard, the pointer and screen readers', async ({
+    phones,
+  }) => {
+    const { page } = await openApp(phones, { flag: 0 });
+    const splash = await waitForSplash(page);
+    // Built once the splash is drawn, well before the delay ends.
+    await page.waitForFunction(() => window.__e2e.findText('Login') !== null, undefined, { polling: 50 });
+    expect(await page.evaluate(() => window.__e2e.marks.home), 'home is not shown yet').toBeUndefined();
+    expect(await page.evaluate(() => performance.now()) - splash.dom, 'still within the delay').toBeLessThan(1900);
+
+    const hidden = await page.evaluate(() =>
+      window.__e2e.homeEntries.map((text) => {
+        const el = window.__e2e.findText(text);
+        return { text, shown: el?.checkVisibility() ?? null, box: el ? el.getBoundingClientRect().height : null };
+      }),
+    );
+    expect(hidden).toEqual(kentries.map((text) => ({ text, shown: false, box: 0 })));
+    // What a screen reader is given: the splash's logo and nothing of home.
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const text of ['Automated Data', 'Login', 'Register', 'Contact Us']) expect(tree).not.toContain(text);
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    // The keyboard never lands in it.
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el && el !== document.body ? (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.tagName : null;
+      });
+      expect(['Login', 'Register', 'Contact Us', 'Contact Us 💬']).not.toContain(focused);
+    }
+
+    // When the delay ends the same elements show, with their entrance starting then.
+    const home = await waitForHome(page);
+    expect(home.dom - splash.dom, 'after the delay').toBeGreaterThanOrEqual(1950);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    const first = await page.evaluate(() => window.__e2e.homeFirst);
+    expect(first?.map((entry) => entry.text)).toEqual(kentries);
+    for (const entry of first ?? []) expect(entry.opacity, `"${entry.text}" starts invisible`).toBeLessThanOrEqual(0.05);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 });
 

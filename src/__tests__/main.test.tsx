@@ -1,23 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { StackNavigationState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { drawnAs, wrapperOf } from '../../test/animation';
 import { deferred } from '../../test/deferred';
-import { stackRoutes } from '../../test/render';
+import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kcontactLabel, khomeBGImage } from '../constant';
 import { loadFonts } from '../font_loader';
 import { khomeFonts, konboardFonts } from '../fonts';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
+import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
-import { preloadPictures, preloadText, removePageSplash } from '../platform/browser_start';
+import { preloadPictures, preloadText, registerAppWorker, removePageSplash } from '../platform/browser_start';
 
 jest.mock('../platform/browser_start', () => ({
   ...jest.requireActual('../platform/browser_start'),
   preloadPictures: jest.fn(),
   preloadText: jest.fn(),
   removePageSplash: jest.fn(),
+  registerAppWorker: jest.fn(),
 }));
 // The real loading, watched: which families the splash asks for, and when.
 jest.mock('../font_loader', () => {
@@ -50,6 +54,7 @@ beforeEach(async () => {
   jest.mocked(preloadPictures).mockClear();
   jest.mocked(removePageSplash).mockClear();
   jest.mocked(preloadText).mockClear();
+  jest.mocked(registerAppWorker).mockClear();
 });
 
 afterEach(() => {
@@ -268,3 +273,118 @@ describe('the splash prepares the next screen\'s text', () => {
   });
 });
 
+
+/** The routes built ahead of being shown. */
+function builtAhead(): string[] {
+  const state = navigationRef.getRootState() as StackNavigationState<RootStackParamList> | undefined;
+  return state?.preloadedRoutes.map((route) => route.name) ?? [];
+}
+
+describe('home, built beneath the splash', () => {
+  it('is built hidden once the splash is drawn, out of reach, and starts nothing until shown', async () => {
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    // Its fonts are in, but the splash's pictures come first.
+    expect(builtAhead()).toEqual([]);
+    const fire = splashPictures();
+    await fire(0, 'onLoad');
+    expect(builtAhead()).toEqual([]);
+    await fire(1, 'onLoad');
+
+    expect(builtAhead()).toEqual(['Home']);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    // There, but hidden: nothing of it can be touched, focused or read out.
+    const login = screen.getByText('Login', { includeHiddenElements: true });
+    expect(login).not.toBeVisible();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Automated Data' })).toBeNull();
+    expect(registerAppWorker).not.toHaveBeenCalled();
+    // Its native screen is inactive (not attached, so no screen reader
+    // reaches it) and hidden from accessibility.
+    const [homeScreen] = hostViews((view) => view.type === 'RNSScreen' && view.queryAll((n) => n === login).length > 0);
+    expect(homeScreen?.props).toMatchObject({ activityState: 0, 'aria-hidden': true });
+
+    await advance(1999);
+    expect(screen.getByTestId('splash')).toBeVisible();
+    expect(screen.queryByText('Login')).toBeNull();
+
+    await advance(1);
+    // The delay's replace takes the route built ahead over: the same screen,
+    // shown, with its entrance starting now.
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(builtAhead()).toEqual([]);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText('Login', { includeHiddenElements: true })).toBe(login);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(homeScreen?.props).toMatchObject({ activityState: 2, 'aria-hidden': false });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(drawnAs(wrapperOf('Automated Data'))).toEqual({ opacity: 0, translateY: -40 });
+    expect(registerAppWorker).toHaveBeenCalledTimes(1);
+
+    await advance(375);
+    const halfway = drawnAs(wrapperOf('Automated Data'));
+    expect(halfway.opacity).toBeCloseTo(0.5, 6);
+    expect(halfway.translateY).toBeCloseTo(-20, 6);
+    await advance(875);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
+  it('waits for its fonts when the splash is drawn first', async () => {
+    const fontFiles = deferred();
+    jest.mocked(loadFonts).mockImplementationOnce(() => fontFiles.promise);
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    const fire = splashPictures();
+    await fire(0, 'onLoad');
+    await fire(1, 'onError');
+    expect(builtAhead()).toEqual([]);
+    await act(async () => fontFiles.resolve());
+    await settle();
+    expect(builtAhead()).toEqual(['Home']);
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it.each([
+    { name: 'onboarding, for a new user', stored: null, next: 'OnBoard' },
+    { name: 'home, when its fonts arrive after the delay', stored: '0', next: 'Home', late: true },
+    { name: 'home, when the splash\'s pictures never arrive', stored: '0', next: 'Home', undrawn: true },
+  ])('is not built ahead: $name opens when the splash goes', async ({ stored, next, late, undrawn }) => {
+    const fontFiles = deferred();
+    if (late) jest.mocked(loadFonts).mockImplementationOnce(() => fontFiles.promise);
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    await render(<Root />);
+    await settle();
+    if (!undrawn) {
+      const fire = splashPictures();
+      await fire(0, 'onLoad');
+      await fire(1, 'onLoad');
+    }
+    expect(builtAhead()).toEqual([]);
+
+    await advance(2000);
+    if (late) {
+      expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+      await act(async () => fontFiles.resolve());
+      await settle();
+    }
+    expect(builtAhead()).toEqual([]);
+    expect(stackRoutes()).toEqual([next]);
+  });
+
+  it('never shows home when the app goes during the splash', async () => {
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    const fire = splashPictures();
+    await fire(0, 'onLoad');
+    await fire(1, 'onLoad');
+    expect(builtAhead()).toEqual(['Home']);
+    await screen.unmount();
+    await advance(3000);
+    expect(registerAppWorker).not.toHaveBeenCalled();
+  });
+});
