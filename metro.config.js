@@ -15,11 +15,25 @@ const klazyAnimated = {
   './components/AnimatedSectionList': 'animated_section_list.js',
 };
 
+// The same for the stack header's search bar (with react-native-web's
+// TextInput), which a browser draws only once a page's search is opened: the
+// app's pages have none.
+const kheaderDir = `${path.sep}@react-navigation${path.sep}elements${path.sep}lib${path.sep}module${path.sep}Header${path.sep}`;
+const ksearchBar = './HeaderSearchBar.js';
+const krealSearchBar = '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js';
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = klazyAnimated[moduleName];
   if (platform === 'web' && stub && context.originModulePath.includes(kanimatedDir)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lazy_animated', stub) };
+  }
+  if (platform === 'web' && moduleName === ksearchBar && context.originModulePath.endsWith(`${kheaderDir}Header.js`)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lazy_header', 'header_search_bar.js') };
+  }
+  if (moduleName === krealSearchBar) {
+    const elements = path.dirname(require.resolve('@react-navigation/elements/package.json', { paths: [__dirname] }));
+    return { type: 'sourceFile', filePath: path.join(elements, 'lib', 'module', 'Header', 'HeaderSearchBar.js') };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

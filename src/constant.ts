@@ -46,6 +46,8 @@ export const kfontMontserrat = 'Montserrat';
 export const kfontUrbanist = 'Urbanist';
 export const kfontUrbanistSemiBold = 'Urbanist-SemiBold';
 export const kfontUrbanistBold = 'Urbanist-Bold';
+/** The icon font's family (src/widgets/app_icon.tsx), loaded with the text fonts. */
+export const kappIconFamily = 'AppIcons';
 
 export type FontFamily =
   | typeof kfontPoppins
@@ -53,6 +55,13 @@ export type FontFamily =
   | typeof kfontUrbanist
   | typeof kfontUrbanistSemiBold
   | typeof kfontUrbanistBold;
+
+/**
+ * Home's contact button label, in its font. Its emoji comes from the system's
+ * fonts, which a browser finds the first time it lays the label out, so the
+ * splash has it laid out beforehand.
+ */
+export const kcontactLabel = { text: 'Contact Us 💬', fontFamily: kfontUrbanistBold } as const;
 
 // Packaged images, addressed by path. Metro needs a static require for each
 // file, so the table below maps every path to its bundled source; the @2x and

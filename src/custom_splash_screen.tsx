@@ -2,9 +2,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { type ImagePath, kappTitle, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
-import { fontsFrom, loadFonts } from './fonts';
-import { kcontactLabel } from './home';
+import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
+import { fontsFrom } from './fonts';
+import { loadFonts, loadLaterScreens } from './later_screens';
 import { buildsAhead } from './navigation/built_ahead';
 import type { ScreenProps } from './navigation/routes';
 import { firstRoute, onBoardValue } from './on_board_flag';
@@ -15,9 +15,12 @@ import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { splashImages } from './splash_images';
 
-/** The code of the screens the splash can lead to that is not loaded yet. */
-function loadScreens(route: 'Home' | 'OnBoard'): Promise<void> {
-  return route === 'OnBoard' ? onboarding.load() : Promise.resolve();
+/**
+ * The code of the screens from the splash on that is not loaded yet: home and
+ * the account pages, and onboarding for a first start.
+ */
+function loadScreens(route: 'Home' | 'OnBoard'): Promise<unknown> {
+  return route === 'OnBoard' ? Promise.all([onboarding.load(), loadLaterScreens()]) : loadLaterScreens();
 }
 
 /** The pictures of the screen the splash leads to, loaded while the splash shows. */

@@ -1,7 +1,8 @@
-import * as Font from 'expo-font';
+import type { FontSource } from 'expo-font';
 
 import {
   type FontFamily,
+  kappIconFamily,
   kfontMontserrat,
   kfontPoppins,
   kfontUrbanist,
@@ -9,8 +10,6 @@ import {
   kfontUrbanistSemiBold,
 } from './constant';
 import { kfontFiles } from './font_files';
-import { fontFacesReady } from './platform/browser_start';
-import { kappIconFamily } from './widgets/app_icon';
 
 /**
  * One face per family, at the weight the app draws that family in. Styles pick
@@ -18,7 +17,7 @@ import { kappIconFamily } from './widgets/app_icon';
  * single-face family for bold makes Android and browsers smear a synthetic
  * bold over it, while iOS ignores the request.
  */
-export const kfontFaces: Readonly<Record<FontFamily, Font.FontSource>> = {
+export const kfontFaces: Readonly<Record<FontFamily, FontSource>> = {
   [kfontPoppins]: kfontFiles.poppinsBold,
   [kfontMontserrat]: kfontFiles.montserratRegular,
   [kfontUrbanist]: kfontFiles.urbanistBold,
@@ -31,7 +30,7 @@ export type LoadedFamily = FontFamily | typeof kappIconFamily;
 
 /**
  * The fonts home and the pages opened from it draw in (with the icons), which
- * every user needs; public/index.html asks for these beside its script.
+ * every user needs; in a browser they are asked for as soon as the script runs.
  */
 export const khomeFonts: readonly LoadedFamily[] = [kfontUrbanist, kfontUrbanistSemiBold, kfontUrbanistBold, kappIconFamily];
 
@@ -43,14 +42,14 @@ export function fontsFrom(route: 'Home' | 'OnBoard'): readonly LoadedFamily[] {
   return route === 'Home' ? khomeFonts : [...konboardFonts, ...khomeFonts];
 }
 
-const sources: Readonly<Record<LoadedFamily, Font.FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
+const sources: Readonly<Record<LoadedFamily, FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
 
-/**
- * Loads `families` (the text fonts and the icon font), so no text or icon is
- * ever drawn in a stand-in and then redrawn: a screen is shown only once its
- * fonts are in.
- */
-export async function loadFonts(families: readonly LoadedFamily[]): Promise<void> {
-  await Font.loadAsync(Object.fromEntries(families.map((family) => [family, sources[family]])));
-  await fontFacesReady(families);
+/** The file of `family`, which src/font_loader.ts loads. */
+export function fontFile(family: LoadedFamily): FontSource {
+  return sources[family];
+}
+
+/** The files of `families`, for asking for them ahead of loading them (in a browser). */
+export function fontFiles(families: readonly LoadedFamily[]): readonly FontSource[] {
+  return families.map(fontFile);
 }

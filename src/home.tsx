@@ -4,12 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import {
   imageSource,
   kblack,
+  kcontactLabel,
   kcontactMail,
   kcontactPhone,
   kcontactWhatsApp,
   kdarkbrown,
   kfontUrbanist,
-  kfontUrbanistBold,
   kfontUrbanistSemiBold,
   khomeBGImage,
   kolive,
@@ -26,13 +26,6 @@ import { useStatusBar } from './platform/status_bar';
 import { AppIcon, type AppIconName } from './widgets/app_icon';
 import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
-
-/**
- * The contact button's label, in its font. Its emoji comes from the system's
- * fonts, which a browser finds the first time it lays the label out, so the
- * splash has it laid out beforehand.
- */
-export const kcontactLabel = { text: 'Contact Us 💬', fontFamily: kfontUrbanistBold } as const;
 
 /** Distance of the column from the screen's left, right and bottom edges. */
 export const khomeColumnInset = 20;

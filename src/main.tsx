@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 
 import { MyApp } from './navigation/app_navigator';
 import { readOnBoardValue } from './on_board_flag';
-import { switchToWaitingExport } from './platform/browser_start';
+import { fontFiles, khomeFonts } from './fonts';
+import { preloadFonts, switchToWaitingExport } from './platform/browser_start';
 import { useStillMounted } from './use_still_mounted';
 
 /**
@@ -32,6 +33,9 @@ export function Root() {
 
 /** Process entry: keep the native splash up and register the root. */
 export function main(): void {
+  // In a browser, home's fonts are fetched while start-up goes on and the
+  // splash shows, rather than once the splash asks to load them.
+  preloadFonts(fontFiles(khomeFonts));
   SplashScreen.preventAutoHideAsync().catch(() => {
     // The native splash may already be gone; start-up goes on regardless.
   });

@@ -60,12 +60,13 @@ export async function exportWeb({ outDir, accountSite, basePath = '' }) {
   }
   // The address must really be in the bundle, or the app would frame the real site.
   const index = await readFile(path.join(outDir, 'index.html'), 'utf8');
-  const script = /<script src="([^"]+\.js)"/.exec(index)?.[1];
-  if (!script) throw new Error(`no script in ${outDir}/index.html`);
+  const scripts = [...index.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error(`no script in ${outDir}/index.html`);
   const prefix = basePath.replace(/\/+$/, '');
-  const file = prefix && script.startsWith(`${prefix}/`) ? script.slice(prefix.length) : script;
-  const bundle = await readFile(path.join(outDir, file), 'utf8');
-  if (!bundle.includes(accountSite)) {
+  const bundles = await Promise.all(
+    scripts.map((script) => readFile(path.join(outDir, prefix && script.startsWith(`${prefix}/`) ? script.slice(prefix.length) : script), 'utf8')),
+  );
+  if (!bundles.some((bundle) => bundle.includes(accountSite))) {
     throw new Error(`the export does not contain the test account site ${accountSite}`);
   }
   return { outDir, seconds: (Date.now() - started) / 1000 };

@@ -53,6 +53,11 @@ export interface Phone {
    * any refusal unread fails: the app must work within its own policy.
    */
   policyRefusals(): string[];
+  /**
+   * The uncaught errors of this phone's page so far, taken off the list that
+   * fails the test: for a test that makes the app report one on purpose.
+   */
+  takePageErrors(): Error[];
 }
 
 export interface PhoneOptions {
@@ -169,7 +174,11 @@ export const test = base.extend<Fixtures>({
         }
         const page = await context.newPage();
         const system: Launch[] = [];
-        page.on('pageerror', (error) => pageErrors.push(error));
+        const ownErrors: Error[] = [];
+        page.on('pageerror', (error) => {
+          pageErrors.push(error);
+          ownErrors.push(error);
+        });
         page.on('console', (message) => {
           const text = message.text();
           if (message.type() === 'error') consoleErrors.push(text);
@@ -198,6 +207,11 @@ export const test = base.extend<Fixtures>({
           },
           policyRefusals() {
             return refusals.splice(0);
+          },
+          takePageErrors() {
+            const taken = ownErrors.splice(0);
+            for (const error of taken) pageErrors.splice(pageErrors.indexOf(error), 1);
+            return taken;
           },
         };
       },

@@ -1,8 +1,15 @@
 // The page's own splash (public/index.html), drawn before any script runs,
 // and the hand-over to the app's splash; the fonts every first screen draws.
 
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { kcompileHint, kscriptDir, withCompileHints } from '../../scripts/web_app.mjs';
+
+import { backToHome, loaded, openAccountPage } from '../support/account';
 import { assetsLoaded, nextFrames, openApp, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -149,7 +156,7 @@ test.describe('home, built beneath the splash', () => {
   });
 });
 
-/** The families home draws in (src/fonts.ts), which the page asks for beside its script. */
+/** The families home draws in (src/fonts.ts), which the script asks for as it starts. */
 const khomeFamilies = ['Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold', 'AppIcons'];
 /** The families only onboarding draws in. */
 const konboardFamilies = ['Poppins', 'Montserrat'];
@@ -193,7 +200,7 @@ test.describe('fonts at start', () => {
     });
   }
 
-  test('a returning user fetches nothing only onboarding draws or runs, and home\'s fonts are asked for by the page', async ({ phones }) => {
+  test('a returning user fetches nothing only onboarding draws or runs, and home\'s fonts are asked for as the script starts', async ({ phones }) => {
     const phone = await phones.open({ storage: { onBoard: '0' } });
     await phone.page.goto(`${phone.origin}/`);
     await settledHome(phone.page);
@@ -205,7 +212,7 @@ test.describe('fonts at start', () => {
     );
     const onboardingOnly = fetched.filter((r) => /Poppins|Montserrat|automate|wallet|support|\/onboard-\w+\.js$/.test(r.path));
     expect(onboardingOnly, 'onboarding\'s fonts, pictures and code').toEqual([]);
-    // Asked for by the page's <link rel=preload>, not once the script has run.
+    // Asked for by the <link rel=preload> the script adds as it starts, not once the splash has been set up.
     const homeFonts = fetched.filter((r) => /\/fonts\//.test(r.path));
     expect(homeFonts.map((r) => r.path).sort()).toEqual(['/fonts/Urbanist_600SemiBold.woff2', '/fonts/Urbanist_700Bold.woff2', '/fonts/app_icons.woff2']);
     for (const font of homeFonts) expect(font.by, font.path).toBe('link');
@@ -246,4 +253,92 @@ test.describe('pictures at the screen\'s density', () => {
       }
     });
   }
+});
+
+/** Home's and the account pages' code: one chunk of its own (src/later_screens.web.ts). */
+const klaterScreens = /\/screens_after_splash-\w+\.js$/;
+
+test.describe('code loaded while the splash shows', () => {
+  test('home and the account pages come in a chunk fetched during the splash; opening a page fetches no code', async ({ phones }) => {
+    const phone = await openApp(phones, { flag: 0 });
+    const splash = await waitForSplash(phone.page);
+    const home = await settledHome(phone.page);
+    const chunk = await phone.page.evaluate(
+      (source) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => new RegExp(source).test(new URL(r.name).pathname))
+          .map((r) => ({ start: r.startTime, end: r.responseEnd })),
+      klaterScreens.source,
+    );
+    expect(chunk, 'the chunk, fetched once').toHaveLength(1);
+    expect(chunk[0]!.end, 'in before home').toBeLessThan(home.dom);
+    expect(chunk[0]!.start, 'asked for once the splash was up').toBeGreaterThan(splash.dom - 1000);
+
+    // From here on no script can be fetched: both pages open all the same.
+    const scripts: string[] = [];
+    await phone.page.route(/\.js(\?|$)/, (route) => {
+      scripts.push(route.request().url());
+      return route.abort();
+    });
+    await openAccountPage(phone.page, 'Login', 'Dashboard');
+    await loaded(phone.page);
+    await backToHome(phone.page);
+    await openAccountPage(phone.page, 'Register', 'Register');
+    await loaded(phone.page);
+    expect(scripts, 'scripts asked for after home').toEqual([]);
+  });
+
+  test('when that chunk fails during the splash, home asks for it again as it opens, and the pages open after it', async ({ phones }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    let asked = 0;
+    await phone.page.route(klaterScreens, (route) => {
+      asked += 1;
+      return asked === 1 ? route.abort('connectionfailed') : route.continue();
+    });
+    await phone.page.goto(`${phone.origin}/`);
+    await settledHome(phone.page);
+    expect(asked, 'asked for during the splash, then again by home').toBe(2);
+    // The failure during the splash is reported, as any failure nobody waits for.
+    expect(phone.takePageErrors().map((error) => error.message)).toEqual([expect.stringMatching(/screens_after_splash-\w+\.js failed/)]);
+    // The pages' code came with home's: no script is fetched from here on.
+    await phone.page.route(/\.js(\?|$)/, (route) => route.abort());
+    await openAccountPage(phone.page, 'Login', 'Dashboard');
+    await loaded(phone.page);
+    expect(asked, 'asked for no more').toBe(2);
+  });
+});
+
+test.describe('compiled as it arrives', () => {
+  test('every script the app loads starts with V8\'s compile hint', async ({ phones }) => {
+    const phone = await openApp(phones, { flag: 0 });
+    await settledHome(phone.page);
+    const scripts = await phone.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => r.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js')),
+    );
+    expect(scripts.length, 'the start-up scripts and the chunk after the splash').toBeGreaterThan(1);
+    for (const url of scripts) {
+      const text = await (await phone.page.request.get(url)).text();
+      expect(text.slice(0, text.indexOf('\n')), url).toBe(kcompileHint);
+    }
+  });
+
+  test('marking a script moves its source map down one line, and marking twice changes nothing more', async () => {
+    const out = await mkdtemp(path.join(tmpdir(), 'telvarin-hints-'));
+    try {
+      const dir = path.join(out, kscriptDir);
+      await mkdir(dir, { recursive: true });
+      const script = path.join(dir, 'index-0123.js');
+      await writeFile(script, 'run();\n//# sourceMappingURL=index-0123.js.map');
+      await writeFile(`${script}.map`, JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }));
+      expect(await withCompileHints(out)).toBe(1);
+      expect(await withCompileHints(out)).toBe(0);
+      expect(await readFile(script, 'utf8')).toBe(`${kcompileHint}\nrun();\n//# sourceMappingURL=index-0123.js.map`);
+      expect(JSON.parse(await readFile(`${script}.map`, 'utf8')).mappings).toBe(';AAAA');
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+  });
 });

@@ -6,11 +6,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fontCharacters } from '../../test/font_cmap';
 import { styleOf, type JsonNode } from '../../test/nodes';
 import { renderApp } from '../../test/render';
-import { fontsFrom, kfontFaces, loadFonts } from '../fonts';
+import { loadFonts } from '../font_loader';
+import { fontsFrom, kfontFaces } from '../fonts';
 import { konboardContents } from '../onboard/onboard_model';
 import { FailedLoadView } from '../webview/failed_load_view';
 import { kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
-import { kappIconFamily } from '../widgets/app_icon';
+import { kappIconFamily } from '../constant';
 
 // The bundler hands tests a stand-in number for every font file, so the test
 // reads which file each entry of the table names from the table's source, and

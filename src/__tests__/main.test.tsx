@@ -7,9 +7,9 @@ import { drawnAs, wrapperOf } from '../../test/animation';
 import { deferred } from '../../test/deferred';
 import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
-import { khomeBGImage } from '../constant';
-import { khomeFonts, konboardFonts, loadFonts } from '../fonts';
-import { kcontactLabel } from '../home';
+import { kcontactLabel, khomeBGImage } from '../constant';
+import { loadFonts } from '../font_loader';
+import { khomeFonts, konboardFonts } from '../fonts';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
 import * as builtAhead from '../navigation/built_ahead';
@@ -25,8 +25,8 @@ jest.mock('../platform/browser_start', () => ({
   registerAppWorker: jest.fn(),
 }));
 // The real loading, watched: which families the splash asks for, and when.
-jest.mock('../fonts', () => {
-  const actual = jest.requireActual('../fonts');
+jest.mock('../font_loader', () => {
+  const actual = jest.requireActual('../font_loader');
   return { ...actual, loadFonts: jest.fn(actual.loadFonts) };
 });
 

@@ -5,7 +5,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 
 import { openPage, setPlatform, spyOnCommands, type AccountPage } from '../../test/native_web_view';
 import { hostViews } from '../../test/render';
-import { kappIconFamily } from '../widgets/app_icon';
+import { kappIconFamily } from '../constant';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());

@@ -4,10 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kappTitle } from '../constant';
 import { CustomSplashScreen } from '../custom_splash_screen';
-import { Home } from '../home';
-import { LoginPage } from '../login_page';
+import { Home, LoginPage, RegisterPage, kpageHeaderOptions } from '../later_screens';
 import { onboarding } from '../onboarding_screen';
-import { RegisterPage } from '../register';
 import { kappTheme, kdefaultScreenOptions } from '../theme';
 import { useBrowserBack } from './browser_history';
 import type { RootStackParamList, RouteName } from './routes';
@@ -18,6 +16,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const documentTitle = { formatter: () => kappTitle };
+
+const kscreenOptions = { ...kdefaultScreenOptions, ...kpageHeaderOptions };
 
 export function MyApp() {
   return <AppShell initialRouteName="CustomSplashScreen" />;
@@ -37,7 +37,7 @@ export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) 
         theme={kappTheme}
         documentTitle={documentTitle}
         onStateChange={onStateChange}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kdefaultScreenOptions}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kscreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
           <Stack.Screen name="OnBoard" component={onboarding.Screen} options={{ headerShown: false }} />
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />

@@ -21,6 +21,7 @@ import {
   kfontPoppins,
   kwhite,
 } from '../constant';
+import { AppIcon } from '../later_screens';
 import type { ScreenProps } from '../navigation/routes';
 import { registerAppWorker } from '../platform/browser_start';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
@@ -28,7 +29,6 @@ import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
 import { tapFeedback } from '../platform/tap_feedback';
 import { useStillMounted } from '../use_still_mounted';
-import { AppIcon } from '../widgets/app_icon';
 import { bounceIn } from './bounce_in';
 import { konboardContents, type OnboardModel } from './onboard_model';
 import { PageController } from './page_controller';

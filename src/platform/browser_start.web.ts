@@ -61,6 +61,28 @@ export function preloadPictures(paths: readonly ImagePath[]): void {
   }
 }
 
+/**
+ * Asks for font files at once, as the start-up script begins to run: the
+ * splash draws no text, so they come while it is set up and shows, instead of
+ * sharing the slow start of a connection with the script. A file already
+ * asked for is not asked for again.
+ */
+export function preloadFonts(sources: readonly unknown[]): void {
+  if (typeof document === 'undefined') return;
+  for (const source of sources) {
+    const address = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    if (typeof address !== 'string' || document.querySelector(`link[rel="preload"][href="${CSS.escape(address)}"]`)) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    // Fonts are fetched in CORS mode; a preload made otherwise would not be used.
+    link.crossOrigin = 'anonymous';
+    link.href = address;
+    document.head.appendChild(link);
+  }
+}
+
 /** A piece of text in the font a screen draws it in. */
 export type TextSample = { text: string; fontFamily: string };
 

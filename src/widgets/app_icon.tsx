@@ -2,10 +2,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import kappIconGlyphs from '../../assets/fonts/app_icons.json';
+import { kappIconFamily } from '../constant';
 import { kfontFiles } from '../font_files';
-
-/** The family the icon font is registered under (loaded at start-up with the text fonts). */
-export const kappIconFamily = 'AppIcons';
 
 /**
  * The app's icons: Material Icons glyphs, drawn from a font cut down to the

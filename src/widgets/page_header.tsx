@@ -8,13 +8,12 @@
 import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, type ComponentRef, type ComponentType, type Ref, useEffect, useRef } from 'react';
+import { type ComponentRef, type ComponentType, type Ref, useEffect, useRef } from 'react';
 import { StyleSheet, type Text } from 'react-native';
 
 import { moveFocus } from '../platform/move_focus';
 import { AppIcon } from './app_icon';
-
-type TitleProps = ComponentProps<typeof HeaderTitle>;
+import { type PageTitleProps as TitleProps, pageHeaderOptions } from './page_header_options';
 
 // The stack's own title (a heading), which hands these on to its text.
 const FocusableTitle = HeaderTitle as ComponentType<
@@ -46,10 +45,7 @@ export function PageBackButton(props: NativeStackHeaderBackProps) {
 }
 
 /** The title and the back control, as the stack's options ask for them. */
-export const kpageHeaderOptions = {
-  headerTitle: (props: TitleProps) => <PageTitle {...props} />,
-  headerLeft: (props: NativeStackHeaderBackProps) => (props.canGoBack ? <PageBackButton {...props} /> : null),
-};
+export const kpageHeaderOptions = pageHeaderOptions(PageTitle, PageBackButton);
 
 // The place and size of the stack's own arrow.
 const kiconSize = 24;

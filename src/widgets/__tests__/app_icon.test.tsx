@@ -2,7 +2,8 @@ import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-
 import { render, screen } from '@testing-library/react-native';
 
 import kappIconGlyphs from '../../../assets/fonts/app_icons.json';
-import { khomeFonts, loadFonts } from '../../fonts';
+import { loadFonts } from '../../font_loader';
+import { khomeFonts } from '../../fonts';
 import { AppIcon, type AppIconName } from '../app_icon';
 
 describe('AppIcon', () => {

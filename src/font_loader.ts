@@ -1,0 +1,17 @@
+import * as Font from 'expo-font';
+
+import { type LoadedFamily, fontFile } from './fonts';
+import { fontFacesReady } from './platform/browser_start';
+
+// expo-font itself comes in the browser build with the screens after the
+// splash (src/later_screens.web.ts), not in the start-up script.
+
+/**
+ * Loads `families` (the text fonts and the icon font), so no text or icon is
+ * ever drawn in a stand-in and then redrawn: a screen is shown only once its
+ * fonts are in.
+ */
+export async function loadFonts(families: readonly LoadedFamily[]): Promise<void> {
+  await Font.loadAsync(Object.fromEntries(families.map((family) => [family, fontFile(family)])));
+  await fontFacesReady(families);
+}
