@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { fontsFrom } from './fonts';
 import { loadFonts, loadLaterScreens } from './later_screens';
+import { buildsAhead } from './navigation/built_ahead';
 import type { ScreenProps } from './navigation/routes';
 import { firstRoute, onBoardValue } from './on_board_flag';
 import { konboardContents } from './onboard/onboard_model';
@@ -21,13 +22,6 @@ import { splashImages } from './splash_images';
 function loadScreens(route: 'Home' | 'OnBoard'): Promise<unknown> {
   return route === 'OnBoard' ? Promise.all([onboarding.load(), loadLaterScreens()]) : loadLaterScreens();
 }
-
-/**
- * The screens the splash builds ahead, beneath itself. Onboarding is left to
- * build when it opens: it is shown once per install, and its pages size
- * themselves from their first layout.
- */
-const kbuiltAhead: ReadonlySet<'Home' | 'OnBoard'> = new Set(['Home']);
 
 /** The pictures of the screen the splash leads to, loaded while the splash shows. */
 export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePath[] {
@@ -56,10 +50,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // and its text falls back to the system font; a screen whose code failed
   // loads it again when it opens.
   //
-  // Once its fonts are in and the splash is drawn (so it never holds up the
-  // splash's first frames), home is built beneath the splash, hidden; the
-  // replace at the end of the delay takes that route over, so all that is
-  // left then is to show it.
+  // In the browser, once its fonts are in and the splash is drawn (so it never
+  // holds up the splash's first frames), home is built beneath the splash,
+  // hidden; the replace at the end of the delay takes that route over, so all
+  // that is left then is to show it.
   useEffect(() => {
     const route = firstRoute(onBoardValue());
     preloadPictures(nextScreenPictures(route));
@@ -70,7 +64,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
       if (ready && due && !gone) navigation.replace(route);
     };
     const buildAhead = () => {
-      if (ready && drawn.current && !due && !gone && kbuiltAhead.has(route)) navigation.preload(route);
+      if (ready && drawn.current && !due && !gone && buildsAhead(route)) navigation.preload(route);
     };
     onDrawn.current = buildAhead;
     Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {

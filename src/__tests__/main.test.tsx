@@ -12,6 +12,7 @@ import { loadFonts } from '../font_loader';
 import { khomeFonts, konboardFonts } from '../fonts';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
+import * as builtAhead from '../navigation/built_ahead';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
 import { preloadPictures, preloadText, registerAppWorker, removePageSplash } from '../platform/browser_start';
@@ -275,24 +276,34 @@ describe('the splash prepares the next screen\'s text', () => {
 
 
 /** The routes built ahead of being shown. */
-function builtAhead(): string[] {
+function routesBuiltAhead(): string[] {
   const state = navigationRef.getRootState() as StackNavigationState<RootStackParamList> | undefined;
   return state?.preloadedRoutes.map((route) => route.name) ?? [];
 }
 
-describe('home, built beneath the splash', () => {
+describe('home, built beneath the splash in the browser', () => {
+  // Through the native stack's own code for a screen built ahead, as the
+  // browser build does it: the web stack's differs only in hiding it with
+  // display: none.
+  beforeEach(() => {
+    jest.spyOn(builtAhead, 'buildsAhead').mockImplementation((route) => route === 'Home');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
   it('is built hidden once the splash is drawn, out of reach, and starts nothing until shown', async () => {
     await AsyncStorage.setItem('onBoard', '0');
     await render(<Root />);
     await settle();
     // Its fonts are in, but the splash's pictures come first.
-    expect(builtAhead()).toEqual([]);
+    expect(routesBuiltAhead()).toEqual([]);
     const fire = splashPictures();
     await fire(0, 'onLoad');
-    expect(builtAhead()).toEqual([]);
+    expect(routesBuiltAhead()).toEqual([]);
     await fire(1, 'onLoad');
 
-    expect(builtAhead()).toEqual(['Home']);
+    expect(routesBuiltAhead()).toEqual(['Home']);
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
     // There, but hidden: nothing of it can be touched, focused or read out.
     const login = screen.getByText('Login', { includeHiddenElements: true });
@@ -314,7 +325,7 @@ describe('home, built beneath the splash', () => {
     // The delay's replace takes the route built ahead over: the same screen,
     // shown, with its entrance starting now.
     expect(stackRoutes()).toEqual(['Home']);
-    expect(builtAhead()).toEqual([]);
+    expect(routesBuiltAhead()).toEqual([]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.getByText('Login', { includeHiddenElements: true })).toBe(login);
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
@@ -340,10 +351,10 @@ describe('home, built beneath the splash', () => {
     const fire = splashPictures();
     await fire(0, 'onLoad');
     await fire(1, 'onError');
-    expect(builtAhead()).toEqual([]);
+    expect(routesBuiltAhead()).toEqual([]);
     await act(async () => fontFiles.resolve());
     await settle();
-    expect(builtAhead()).toEqual(['Home']);
+    expect(routesBuiltAhead()).toEqual(['Home']);
     await advance(2000);
     expect(stackRoutes()).toEqual(['Home']);
   });
@@ -363,7 +374,7 @@ describe('home, built beneath the splash', () => {
       await fire(0, 'onLoad');
       await fire(1, 'onLoad');
     }
-    expect(builtAhead()).toEqual([]);
+    expect(routesBuiltAhead()).toEqual([]);
 
     await advance(2000);
     if (late) {
@@ -371,7 +382,7 @@ describe('home, built beneath the splash', () => {
       await act(async () => fontFiles.resolve());
       await settle();
     }
-    expect(builtAhead()).toEqual([]);
+    expect(routesBuiltAhead()).toEqual([]);
     expect(stackRoutes()).toEqual([next]);
   });
 
@@ -382,9 +393,29 @@ describe('home, built beneath the splash', () => {
     const fire = splashPictures();
     await fire(0, 'onLoad');
     await fire(1, 'onLoad');
-    expect(builtAhead()).toEqual(['Home']);
+    expect(routesBuiltAhead()).toEqual(['Home']);
     await screen.unmount();
     await advance(3000);
     expect(registerAppWorker).not.toHaveBeenCalled();
+  });
+});
+
+describe('home on the phones', () => {
+  it('is built when the splash goes, its entrance starting then', async () => {
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    const fire = splashPictures();
+    await fire(0, 'onLoad');
+    await fire(1, 'onLoad');
+    expect(routesBuiltAhead()).toEqual([]);
+    expect(screen.queryByText('Login', { includeHiddenElements: true })).toBeNull();
+
+    await advance(2000);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(drawnAs(wrapperOf('Automated Data'))).toEqual({ opacity: 0, translateY: -40 });
+    await advance(1250);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 });

@@ -1,5 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Activity, type ReactNode, useState } from 'react';
+import { Platform } from 'react-native';
+
+import type { RouteName } from './routes';
 
 /**
  * A screen's content that may be built ahead, beneath the screen before it
@@ -18,4 +21,16 @@ export function BuiltAhead({ children }: { children: ReactNode }) {
   // already reveals it.
   if (focused && !shown) setShown(true);
   return <Activity mode={shown || focused ? 'visible' : 'hidden'}>{children}</Activity>;
+}
+
+/**
+ * Whether the splash builds the screen it leads to ahead, beneath itself:
+ * home, in the browser. Onboarding is left to build when it opens: it is shown
+ * once per install, and its pages size themselves from their first layout. The
+ * phones build home when it opens: their native stack has open faults in
+ * presenting a screen built ahead on Android (react-native-screens issues 2940
+ * and 3004: the wrong transition).
+ */
+export function buildsAhead(route: RouteName): boolean {
+  return route === 'Home' && Platform.OS === 'web';
 }
