@@ -17,7 +17,10 @@ const klazyAnimated = {
 
 // The same for the stack header's search bar (with react-native-web's
 // TextInput), which a browser draws only once a page's search is opened: the
-// app's pages have none.
+// app's pages have none. And the header asks the `color` package only for a
+// colour's alpha, or (the search bar) a colour at another alpha: the browser
+// build answers from react-native-web's own colour reader
+// (metro/header_color.js).
 const kheaderDir = `${path.sep}@react-navigation${path.sep}elements${path.sep}lib${path.sep}module${path.sep}Header${path.sep}`;
 const ksearchBar = './HeaderSearchBar.js';
 const krealSearchBar = '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js';
@@ -30,6 +33,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === ksearchBar && context.originModulePath.endsWith(`${kheaderDir}Header.js`)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'lazy_header', 'header_search_bar.js') };
+  }
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(kheaderDir)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'header_color.js') };
   }
   if (moduleName === krealSearchBar) {
     const elements = path.dirname(require.resolve('@react-navigation/elements/package.json', { paths: [__dirname] }));
