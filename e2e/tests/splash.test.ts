@@ -114,7 +114,7 @@ test.describe('the splash before the app has loaded', () => {
 test.describe('home, built beneath the splash', () => {
   const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
 
-  test('is there, hidden, while the splash shows: out of reach of the keyboard, the pointer and screen readers', async ({
+  test('is there, hidden, while the splash shows: out of sight and out of reach of the keyboard and screen readers', async ({
     phones,
   }) => {
     const { page } = await openApp(phones, { flag: 0 });
