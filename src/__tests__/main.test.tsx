@@ -188,6 +188,16 @@ function splashPictures() {
   return (index: number, event: string) => act(() => (pictures[index]!.props[event] as () => void)());
 }
 
+/** A returning user's start, up to the splash with both its pictures drawn. */
+async function startToDrawnSplash() {
+  await AsyncStorage.setItem('onBoard', '0');
+  await render(<Root />);
+  await settle();
+  const fire = splashPictures();
+  await fire(0, 'onLoad');
+  await fire(1, 'onLoad');
+}
+
 describe('the page\'s own splash (browser build)', () => {
   it.each([
     ['both pictures load', ['onLoad', 'onLoad']],
@@ -387,12 +397,7 @@ describe('home, built beneath the splash in the browser', () => {
   });
 
   it('never shows home when the app goes during the splash', async () => {
-    await AsyncStorage.setItem('onBoard', '0');
-    await render(<Root />);
-    await settle();
-    const fire = splashPictures();
-    await fire(0, 'onLoad');
-    await fire(1, 'onLoad');
+    await startToDrawnSplash();
     expect(routesBuiltAhead()).toEqual(['Home']);
     await screen.unmount();
     await advance(3000);
@@ -402,12 +407,7 @@ describe('home, built beneath the splash in the browser', () => {
 
 describe('home on the phones', () => {
   it('is built when the splash goes, its entrance starting then', async () => {
-    await AsyncStorage.setItem('onBoard', '0');
-    await render(<Root />);
-    await settle();
-    const fire = splashPictures();
-    await fire(0, 'onLoad');
-    await fire(1, 'onLoad');
+    await startToDrawnSplash();
     expect(routesBuiltAhead()).toEqual([]);
     expect(screen.queryByText('Login', { includeHiddenElements: true })).toBeNull();
 
