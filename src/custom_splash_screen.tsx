@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { fontsFrom } from './fonts';
 import { loadFonts, loadLaterScreens } from './later_screens';
-import { buildsAhead } from './navigation/built_ahead';
+import { rendersAhead } from './navigation/rendered_ahead';
 import type { ScreenProps } from './navigation/routes';
 import { firstRoute, onBoardValue } from './on_board_flag';
 import { konboardContents } from './onboard/onboard_model';
@@ -51,7 +51,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // loads it again when it opens.
   //
   // In the browser, once its fonts are in and the splash is drawn (so it never
-  // holds up the splash's first frames), home is built beneath the splash,
+  // holds up the splash's first frames), home is rendered beneath the splash,
   // hidden; the replace at the end of the delay takes that route over, so all
   // that is left then is to show it.
   useEffect(() => {
@@ -63,13 +63,13 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     const go = () => {
       if (ready && due && !gone) navigation.replace(route);
     };
-    const buildAhead = () => {
-      if (ready && drawn.current && !due && !gone && buildsAhead(route)) navigation.preload(route);
+    const renderAhead = () => {
+      if (ready && drawn.current && !due && !gone && rendersAhead(route)) navigation.preload(route);
     };
-    onDrawn.current = buildAhead;
+    onDrawn.current = renderAhead;
     Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {
       ready = true;
-      buildAhead();
+      renderAhead();
       go();
     });
     const timer = setTimeout(() => {

@@ -16,7 +16,7 @@ import {
   kwhite,
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
-import { BuiltAhead } from './navigation/built_ahead';
+import { RenderedAhead } from './navigation/rendered_ahead';
 import { useReturnFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { registerAppWorker } from './platform/browser_start';
@@ -34,11 +34,11 @@ export const khomeColumnInset = 20;
  * The hub: a full-screen picture with the service's heading and the Login,
  * Register and Contact actions at the bottom, entering one after another.
  * Created once per run and left below every page pushed over it. The splash
- * builds it ahead, hidden beneath itself, so that little is left to do when
+ * renders it ahead, hidden beneath itself, so that little is left to do when
  * it is shown; its entrance and everything else it starts begin then.
  */
 export function Home({ navigation }: ScreenProps<'Home'>) {
-  // Pages open through the latest navigation object: a screen built ahead is
+  // Pages open through the latest navigation object: a screen rendered ahead is
   // handed its own only when it is shown.
   const latest = useRef(navigation);
   useLayoutEffect(() => {
@@ -46,9 +46,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   });
   const openPage = useCallback((page: HomePage) => latest.current.push(page), []);
   return (
-    <BuiltAhead>
+    <RenderedAhead>
       <HomeScreen openPage={openPage} />
-    </BuiltAhead>
+    </RenderedAhead>
   );
 }
 
@@ -74,7 +74,7 @@ const HomeScreen = memo(function HomeScreen({ openPage }: HomeScreenProps) {
   );
   // A rotation rebuilds the screen, status bar request included.
   const { width, height } = useWindowDimensions();
-  // Nothing below reads the navigation: showing a screen built ahead renders
+  // Nothing below reads the navigation: showing a screen rendered ahead renders
   // this far, and no further.
   return <HomeLayout width={width} height={height} open={open} />;
 });

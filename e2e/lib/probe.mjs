@@ -69,7 +69,7 @@ function probe({ cancelFrameTel }) {
   const detectors = {
     splash: () => !!document.querySelector('[data-testid="splash"]'),
     onboard: () => text().includes('Skip') && text().includes('Signup'),
-    // The splash builds home ahead, hidden beneath itself: home counts from
+    // The splash renders home ahead, hidden beneath itself: home counts from
     // the moment it is shown.
     home: () =>
       text().includes('Automated Data') &&
@@ -145,7 +145,7 @@ function probe({ cancelFrameTel }) {
     }
   }
 
-  // Showing a screen built ahead changes only the styles of elements already there.
+  // Showing a screen rendered ahead changes only the styles of elements already there.
   new MutationObserver(check).observe(document, {
     childList: true,
     subtree: true,

@@ -221,7 +221,7 @@ test('a label too wide for its button is drawn shrunk to fit from its first fram
   // The column keeps 20 on each side, leaving the buttons 30: neither label fits at 15.
   await page.setViewportSize({ width: 70, height: 844 });
   // What home's first frame draws, read in that frame's callbacks, before it
-  // is painted. Home is built hidden beneath the splash: its first frame is
+  // is painted. Home is rendered hidden beneath the splash: its first frame is
   // the first with its labels shown.
   await page.addInitScript(`{
     const read = ${String(buttonLabels)};

@@ -111,7 +111,7 @@ test.describe('the splash before the app has loaded', () => {
   });
 });
 
-test.describe('home, built beneath the splash', () => {
+test.describe('home, rendered beneath the splash', () => {
   const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
 
   test('is there, hidden, while the splash shows: out of sight and out of reach of the keyboard and screen readers', async ({
@@ -119,7 +119,7 @@ test.describe('home, built beneath the splash', () => {
   }) => {
     const { page } = await openApp(phones, { flag: 0 });
     const splash = await waitForSplash(page);
-    // Built once the splash is drawn, well before the delay ends.
+    // Rendered once the splash is drawn, well before the delay ends.
     await page.waitForFunction(() => window.__e2e.findText('Login') !== null, undefined, { polling: 50 });
     expect(await page.evaluate(() => window.__e2e.marks.home), 'home is not shown yet').toBeUndefined();
     expect(await page.evaluate(() => performance.now()) - splash.dom, 'still within the delay').toBeLessThan(1900);

@@ -12,7 +12,7 @@ import { loadFonts } from '../font_loader';
 import { khomeFonts, konboardFonts } from '../fonts';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
-import * as builtAhead from '../navigation/built_ahead';
+import * as renderedAhead from '../navigation/rendered_ahead';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
 import { preloadPictures, preloadText, registerAppWorker, removePageSplash } from '../platform/browser_start';
@@ -285,35 +285,35 @@ describe('the splash prepares the next screen\'s text', () => {
 });
 
 
-/** The routes built ahead of being shown. */
-function routesBuiltAhead(): string[] {
+/** The routes rendered ahead of being shown. */
+function routesRenderedAhead(): string[] {
   const state = navigationRef.getRootState() as StackNavigationState<RootStackParamList> | undefined;
   return state?.preloadedRoutes.map((route) => route.name) ?? [];
 }
 
-describe('home, built beneath the splash in the browser', () => {
-  // Through the native stack's own code for a screen built ahead, as the
+describe('home, rendered beneath the splash in the browser', () => {
+  // Through the native stack's own code for a screen rendered ahead, as the
   // browser build does it: the web stack's differs only in hiding it with
   // display: none.
   beforeEach(() => {
-    jest.spyOn(builtAhead, 'buildsAhead').mockImplementation((route) => route === 'Home');
+    jest.spyOn(renderedAhead, 'rendersAhead').mockImplementation((route) => route === 'Home');
   });
   afterEach(() => {
     jest.restoreAllMocks();
   });
 
-  it('is built hidden once the splash is drawn, out of reach, and starts nothing until shown', async () => {
+  it('is rendered hidden once the splash is drawn, out of reach, and starts nothing until shown', async () => {
     await AsyncStorage.setItem('onBoard', '0');
     await render(<Root />);
     await settle();
     // Its fonts are in, but the splash's pictures come first.
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
     const fire = splashPictures();
     await fire(0, 'onLoad');
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
     await fire(1, 'onLoad');
 
-    expect(routesBuiltAhead()).toEqual(['Home']);
+    expect(routesRenderedAhead()).toEqual(['Home']);
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
     // There, but hidden: nothing of it can be touched, focused or read out.
     const login = screen.getByText('Login', { includeHiddenElements: true });
@@ -332,10 +332,10 @@ describe('home, built beneath the splash in the browser', () => {
     expect(screen.queryByText('Login')).toBeNull();
 
     await advance(1);
-    // The delay's replace takes the route built ahead over: the same screen,
+    // The delay's replace takes the route rendered ahead over: the same screen,
     // shown, with its entrance starting now.
     expect(stackRoutes()).toEqual(['Home']);
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.getByText('Login', { includeHiddenElements: true })).toBe(login);
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
@@ -361,10 +361,10 @@ describe('home, built beneath the splash in the browser', () => {
     const fire = splashPictures();
     await fire(0, 'onLoad');
     await fire(1, 'onError');
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
     await act(async () => fontFiles.resolve());
     await settle();
-    expect(routesBuiltAhead()).toEqual(['Home']);
+    expect(routesRenderedAhead()).toEqual(['Home']);
     await advance(2000);
     expect(stackRoutes()).toEqual(['Home']);
   });
@@ -373,7 +373,7 @@ describe('home, built beneath the splash in the browser', () => {
     { name: 'onboarding, for a new user', stored: null, next: 'OnBoard' },
     { name: 'home, when its fonts arrive after the delay', stored: '0', next: 'Home', late: true },
     { name: 'home, when the splash\'s pictures never arrive', stored: '0', next: 'Home', undrawn: true },
-  ])('is not built ahead: $name opens when the splash goes', async ({ stored, next, late, undrawn }) => {
+  ])('is not rendered ahead: $name opens when the splash goes', async ({ stored, next, late, undrawn }) => {
     const fontFiles = deferred();
     if (late) jest.mocked(loadFonts).mockImplementationOnce(() => fontFiles.promise);
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
@@ -384,7 +384,7 @@ describe('home, built beneath the splash in the browser', () => {
       await fire(0, 'onLoad');
       await fire(1, 'onLoad');
     }
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
 
     await advance(2000);
     if (late) {
@@ -392,13 +392,13 @@ describe('home, built beneath the splash in the browser', () => {
       await act(async () => fontFiles.resolve());
       await settle();
     }
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
     expect(stackRoutes()).toEqual([next]);
   });
 
   it('never shows home when the app goes during the splash', async () => {
     await startToDrawnSplash();
-    expect(routesBuiltAhead()).toEqual(['Home']);
+    expect(routesRenderedAhead()).toEqual(['Home']);
     await screen.unmount();
     await advance(3000);
     expect(registerAppWorker).not.toHaveBeenCalled();
@@ -406,9 +406,9 @@ describe('home, built beneath the splash in the browser', () => {
 });
 
 describe('home on the phones', () => {
-  it('is built when the splash goes, its entrance starting then', async () => {
+  it('is rendered when the splash goes, its entrance starting then', async () => {
     await startToDrawnSplash();
-    expect(routesBuiltAhead()).toEqual([]);
+    expect(routesRenderedAhead()).toEqual([]);
     expect(screen.queryByText('Login', { includeHiddenElements: true })).toBeNull();
 
     await advance(2000);

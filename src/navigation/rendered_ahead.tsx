@@ -5,16 +5,16 @@ import { Platform } from 'react-native';
 import type { RouteName } from './routes';
 
 /**
- * A screen's content that may be built ahead, beneath the screen before it
+ * A screen's content that may be rendered ahead, beneath the screen before it
  * (React Navigation's `preload`): until the screen is first shown, its
  * content is rendered hidden, with none of its effects running, so it is out
  * of reach of touch, the keyboard and screen readers, starts nothing (no
  * entrance, no status bar style, no listeners) and measures nothing. Showing
  * it runs those effects in the same commit, before its first frame is drawn,
  * as if it had just been mounted. From then on it stays, whatever comes over
- * it; a screen that opens without being built ahead is shown at once.
+ * it; a screen that opens without being rendered ahead is shown at once.
  */
-export function BuiltAhead({ children }: { children: ReactNode }) {
+export function RenderedAhead({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   // Latched during the render that first shows the screen, so that render
@@ -24,13 +24,13 @@ export function BuiltAhead({ children }: { children: ReactNode }) {
 }
 
 /**
- * Whether the splash builds the screen it leads to ahead, beneath itself:
- * home, in the browser. Onboarding is left to build when it opens: it is shown
+ * Whether the splash renders the screen it leads to ahead, beneath itself:
+ * home, in the browser. Onboarding is left to render when it opens: it is shown
  * once per install, and its pages size themselves from their first layout. The
- * phones build home when it opens: their native stack has open faults in
- * presenting a screen built ahead on Android (react-native-screens issues 2940
+ * phones render home when it opens: their native stack has open faults in
+ * presenting a screen rendered ahead on Android (react-native-screens issues 2940
  * and 3004: the wrong transition).
  */
-export function buildsAhead(route: RouteName): boolean {
+export function rendersAhead(route: RouteName): boolean {
   return route === 'Home' && Platform.OS === 'web';
 }
