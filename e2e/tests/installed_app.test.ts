@@ -52,6 +52,14 @@ async function installedPhone(phones: Phones, origin: string, { flag }: { flag?:
   return { ...phone, mark, scope };
 }
 
+/** A returning user's installed app, started again under its worker and settled on home. */
+async function controlledHome(phones: Phones, origin: string) {
+  const phone = await installedPhone(phones, origin, { flag: 0 });
+  await phone.page.reload();
+  await settledHome(phone.page);
+  return phone;
+}
+
 test.describe('the installed web app', () => {
   test('is installable: Chromium reads its manifest and reports no installability errors', async ({ site, screen }) => {
     const browser = await profileBrowser(screen, { [konBoardKey]: '0' });
@@ -115,9 +123,7 @@ test.describe('the installed web app', () => {
     phones,
     site,
   }) => {
-    const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
-    await page.reload();
-    await settledHome(page);
+    const { context, page } = await controlledHome(phones, site.origin);
     await context.setOffline(true);
     await openAccountPage(page, 'Login', 'Dashboard');
     await expect(failedLoad(page)).toBeVisible();
@@ -133,9 +139,7 @@ test.describe('the installed web app', () => {
   });
 
   test('offline, a sign-in form that could not be sent is not sent again when the connection is back', async ({ phones, site }) => {
-    const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
-    await page.reload();
-    await settledHome(page);
+    const { context, page } = await controlledHome(phones, site.origin);
     await openSignIn(page);
     await context.setOffline(true);
     await frame(page).getByLabel('E-mail').fill('ada@example.test');
@@ -159,10 +163,7 @@ test.describe('the installed web app', () => {
     phones,
     site,
   }) => {
-    const { context, page } = await installedPhone(phones, site.origin, { flag: 0 });
-    // The next start is controlled by the worker.
-    await page.reload();
-    await settledHome(page);
+    const { context, page } = await controlledHome(phones, site.origin);
     expect(await controlled(page)).toBe(true);
     const responses = recordResponses(context);
 
