@@ -1,12 +1,8 @@
 // The screens after the splash, the font loader, the icon set and the
 // account pages' title bar, as the rest of the app reaches them. The phones'
 // bundle is read from the device, so there they are simply part of it; the
-// browser build loads them apart from start-up (later_screens.web.tsx).
-export { loadFonts } from './font_loader';
-export { Home } from './home';
-export { LoginPage } from './login_page';
-export { RegisterPage } from './register';
-export { AppIcon } from './widgets/app_icon';
+// browser build loads them apart from start-up (later_screens.web.ts).
+export { AppIcon, Home, LoginPage, RegisterPage, loadFonts } from './screens_after_splash';
 
 /**
  * The account pages' title and back control: the phones draw the stack's own
