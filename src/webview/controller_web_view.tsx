@@ -23,6 +23,12 @@ export interface ControllerWebViewProps {
    * display none on iOS, destroys the native view with its page and history.
    */
   visible?: boolean;
+  /**
+   * iPhone: an edge swipe steps back through the page's history, as Safari's
+   * does (WKWebView's own gesture, which begins only while WebKit holds a page
+   * to go back to). The page's screen turns its own swipe off meanwhile.
+   */
+  historySwipe?: boolean;
 }
 
 // The library's class defaults its extra-props parameter to undefined, which
@@ -38,7 +44,7 @@ const originWhitelist = ['*'];
 const renderNothing = () => <Fragment />;
 
 /** The web view of one controller, over react-native-webview. */
-export function ControllerWebView({ controller, visible = true }: ControllerWebViewProps) {
+export function ControllerWebView({ controller, visible = true, historySwipe = false }: ControllerWebViewProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const webView = useRef<WebViewInstance | null>(null);
   const detach = useRef<(() => void) | null>(null);
@@ -169,6 +175,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
             setDisplayZoomControls={false}
             geolocationEnabled={false}
             allowsFullscreenVideo
+            allowsBackForwardNavigationGestures={historySwipe}
             mediaCapturePermissionGrantType="deny"
             allowFileAccess={false}
             allowFileAccessFromFileURLs={false}
