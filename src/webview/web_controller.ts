@@ -75,6 +75,8 @@ export class WebController {
   private notShownEntry: string | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
+  /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
+  private failedPageHeld = false;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
   /** The can-go-back answer the listeners were last told of. */
   private toldCanGoBack = false;
@@ -144,7 +146,7 @@ export class WebController {
       this.notShownEntry = null;
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
-      if (failure && this.platform === 'ios') {
+      if (failure && this.platform === 'ios' && !this.failedPageHeld) {
         // WebKit never committed the failed load: its own reload would reload
         // the page before it (or nothing, on a first load). The address is
         // loaded again instead, as a plain GET, so a failed form is not resent.
@@ -221,6 +223,10 @@ export class WebController {
     const overPage = this.platform === 'ios' && this.pageShown;
     this.normaliser.handle({ kind: 'loadError', url: event.url });
     const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+    // WebKit reports a failure against the page it holds: the failed address
+    // itself when that page had committed, or when it was the page reloaded.
+    // WebKit loads no source equal to that page, only its own reload does.
+    this.failedPageHeld = event.url === url;
     this.setFailure(failure, overPage);
     this.tellCanGoBack();
   }
@@ -236,6 +242,14 @@ export class WebController {
     this.normaliser.handle({ kind: 'notShown', url });
     this.notShownEntry = url;
     this.tellCanGoBack();
+  }
+
+  /**
+   * The web view dropped the load in flight with no end of its own (iOS
+   * cancels a download's response): that load ends here.
+   */
+  reportDropped(): void {
+    if (!this.released) this.normaliser.handle({ kind: 'dropped' });
   }
 
   /** Sets the history state alone, for views that learn it outside load events. */
