@@ -443,8 +443,9 @@ export class FakeNativeWebView {
   private loadSource(source: Record<string, unknown> | null): void {
     const uri = source && typeof source.uri === 'string' ? source.uri : undefined;
     if (uri === undefined) return;
-    // An address equal to the page's is skipped (RNCWebViewManagerImpl.kt:377-382).
-    if (uri === this.currentUrl) return;
+    // The library skips an address equal to the page's (RNCWebViewManagerImpl.kt:377-382),
+    // unless the app's patch takes that skip out.
+    if (androidSkipsShownAddress() && uri === this.currentUrl) return;
     this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
   }
 
@@ -468,6 +469,23 @@ export class FakeNativeWebView {
     }
     this.carryOut({ url: this.currentUrl, cause: 'reload', navigationType: 'reload' });
   }
+}
+
+let skipsShownAddress: boolean | undefined;
+
+/**
+ * Whether Android's loadSource still skips the address shown, as the library
+ * does: true unless patches/react-native-webview+14.0.1.patch (what a build
+ * installs) removes that check.
+ */
+function androidSkipsShownAddress(): boolean {
+  if (skipsShownAddress === undefined) {
+    const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+    const patch = readFileSync(join(__dirname, '..', 'patches', 'react-native-webview+14.0.1.patch'), 'utf8');
+    skipsShownAddress = !/^-\s+if \(previousUrl != null && previousUrl == url\) \{$/m.test(patch);
+  }
+  return skipsShownAddress;
 }
 
 function isEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {

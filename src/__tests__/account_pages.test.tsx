@@ -219,6 +219,37 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           expect(stackRoutes()).toEqual(['Home', route]);
         }
       });
+
+      it('for an address it opened before, or for the one shown, loads it each time', async () => {
+        const { app } = await openAt(route, firstUrl, 'later');
+        const terms = `${kaccountSite}/terms`;
+        const opens = async () => {
+          const before = nativeWebView().loads.length;
+          await windowOpens(terms);
+          await settle();
+          // Android is told to load it (and begins it here); iOS has begun it itself.
+          expect(nativeWebView().loads.slice(before)).toMatchObject([{ url: terms }]);
+          if (platform === 'android') await pageStarts(terms);
+          expect(overlayShown()).toBe(true);
+          await pageFinishes(terms);
+          await settle();
+          expect([overlayShown(), nativeWebView().currentUrl]).toEqual([false, terms]);
+        };
+        await opens();
+        // The user steps back to the page that opened it, and taps the same link again.
+        if (route === 'LoginPage') {
+          await act(async () => app.navigation.goBack());
+          await settle();
+          expect(nativeWebView().requested).toMatchObject({ cause: 'back', url: secondUrl });
+          await loadPage(secondUrl);
+        } else {
+          await loadPage(secondUrl, { navigationType: 'backforward' });
+        }
+        await settle();
+        await opens();
+        // The page shown opens its own address.
+        await opens();
+      });
     });
 
     describe('a failed load', () => {
