@@ -28,7 +28,7 @@ class AsyncRequireError extends Error {
 
 export function fetchThenEvalAsync(url, { scriptType, nonce, crossOrigin } = {}) {
   // In development, Expo's own fetch and eval, for the bundler's error overlay.
-  if (__DEV__) return require('expo/src/async-require/fetchThenEvalJs').fetchThenEvalAsync(url);
+  if (__DEV__) return require('expo/build/async-require/fetchThenEvalJs').fetchThenEvalAsync(url);
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     if (scriptType) script.type = scriptType;
