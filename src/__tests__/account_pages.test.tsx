@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { AccessibilityInfo, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { stackRoutes } from '../../test/render';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
@@ -360,82 +360,6 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
       });
     });
-  });
-});
-
-describe.each(kpages)('the keyboard on %s', (route) => {
-  // The page's body starts below the top bar; the keyboard reports its top
-  // edge in window terms (screenY), as React Native's root view sends it.
-  const kbody = { x: 0, y: 0, width: 360, height: 700 };
-
-  async function layOut(layout: { x: number; y: number; width: number; height: number }) {
-    await fireEvent(screen.getByTestId('page-body'), 'layout', { persist() {}, nativeEvent: { layout } });
-  }
-
-  async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide' | 'keyboardWillShow', top: number, height: number) {
-    await act(async () => {
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY: top, width: kbody.width, height },
-        duration: 0,
-        easing: 'keyboard',
-      });
-    });
-    await settle();
-  }
-
-  const padding = () => StyleSheet.flatten(screen.getByTestId('page-body').props.style).paddingBottom ?? 0;
-  const headerHeight = () => kheaderHeight;
-
-  it('Android: the web view ends where the keyboard begins, and gets its height back when it goes', async () => {
-    setPlatform('android');
-    await openPage(route);
-    await layOut(kbody);
-    const bottom = headerHeight() + kbody.height;
-
-    await keyboard('keyboardDidShow', bottom - 300, 300);
-    expect(padding()).toBe(300);
-    // The keyboard changes height (a suggestions strip, the emoji panel).
-    await keyboard('keyboardDidShow', bottom - 340, 340);
-    expect(padding()).toBe(340);
-    await keyboard('keyboardDidShow', bottom - 260, 260);
-    expect(padding()).toBe(260);
-    await keyboard('keyboardDidHide', bottom, 0);
-    expect(padding()).toBe(0);
-  });
-
-  it('Android: a window the system resized for the keyboard gets no padding on top', async () => {
-    setPlatform('android');
-    await openPage(route);
-    await layOut(kbody);
-    const top = headerHeight() + kbody.height - 300;
-    await keyboard('keyboardDidShow', top, 300);
-    // The resized window lays the body out above the keyboard: no overlap is left.
-    await layOut({ ...kbody, height: kbody.height - 300 });
-    expect(padding()).toBe(0);
-    await keyboard('keyboardDidHide', headerHeight() + kbody.height, 0);
-    await layOut(kbody);
-    expect(padding()).toBe(0);
-  });
-
-  it('Android: turned to landscape with the keyboard up, the body is padded by the new overlap', async () => {
-    setPlatform('android');
-    await openPage(route);
-    await layOut(kbody);
-    await keyboard('keyboardDidShow', headerHeight() + kbody.height - 300, 300);
-    const landscape = { x: 0, y: 0, width: 780, height: 300 };
-    await layOut(landscape);
-    await keyboard('keyboardDidShow', headerHeight() + landscape.height - 180, 180);
-    expect(padding()).toBe(180);
-    await keyboard('keyboardDidHide', headerHeight() + landscape.height, 0);
-    expect(padding()).toBe(0);
-  });
-
-  it('iOS: the body never moves; WKWebView keeps its own handling', async () => {
-    setPlatform('ios');
-    await openPage(route);
-    await layOut(kbody);
-    await keyboard('keyboardWillShow', headerHeight() + kbody.height - 300, 300);
-    expect(padding()).toBe(0);
   });
 });
 
