@@ -222,6 +222,27 @@ test.describe('each account page has an address of its own', () => {
     expect(await page.evaluate(() => window.__e2e.marks.onboard), 'no onboarding').toBeUndefined();
   });
 
+  test('without the Navigation API the address still follows the page, and a reload returns to it', async ({ phones, site }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const { page } = phone;
+    await phone.context.addInitScript(() => {
+      if (window.top === window) Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+    });
+    await page.goto(`${site.origin}/`);
+    await settledHome(page);
+    expect(await page.evaluate(() => (window as { navigation?: unknown }).navigation)).toBeUndefined();
+    await openAccountPage(page, 'Register', 'Register');
+    await loaded(page);
+    await expect(page).toHaveURL(`${site.origin}/account/register`);
+    await page.reload();
+    await waitForSplash(page);
+    await expect(title(page, 'Register')).toBeVisible();
+    await loaded(page);
+    await backButton(page).click();
+    await expectHome(page);
+    await expect(page).toHaveURL(`${site.origin}/`);
+  });
+
   test('Back during the splash of a reload on a page leaves home alone to come', async ({ phones, site }) => {
     const { page } = await fromAnotherPage(phones, site);
     await openAccountPage(page, 'Register', 'Register');
