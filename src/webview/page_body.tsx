@@ -9,7 +9,7 @@ import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-cont
  * while it is down. Below 0 (a window the keyboard does not reach) counts as 0.
  */
 function useKeyboardHeight(enabled: boolean): number {
-  const [height, setHeight] = useState(() => (Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0));
+  const [height, setHeight] = useState(() => (enabled && Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0));
   useEffect(() => {
     if (!enabled) return;
     const subscriptions = [
