@@ -210,7 +210,24 @@ test.describe('a sign of life on a slow start', () => {
       await page.goto(`${phone.origin}/`, { waitUntil: 'commit' });
       await expect.poll(() => signShows(page), { timeout: 10_000 }).toBe(true);
       expect(await signAnimations(page)).toEqual(runs);
-      if (motion === 'no-preference') await screenshots.take(page, 'splash_slow_start.png');
+      if (motion === 'no-preference') {
+        // The ring held a quarter turn in, so the picture is the same on every run.
+        const hold = (at: number | null) =>
+          page.evaluate((time) => {
+            for (const animation of document.getElementById('page-progress')?.getAnimations() ?? []) {
+              if ((animation as CSSAnimation).animationName !== 'page-progress-turn') continue;
+              if (time === null) {
+                animation.play();
+              } else {
+                animation.pause();
+                animation.currentTime = time;
+              }
+            }
+          }, at);
+        await hold(2250);
+        await screenshots.take(page, 'splash_slow_start.png');
+        await hold(null);
+      }
       const before = await progressFrames(page);
       const first = before.find((f) => f.sign)!;
       expect(first.at, 'not before the splash\'s 2 s').toBeGreaterThanOrEqual(2000);
