@@ -14,7 +14,6 @@ import { WebController } from '../webview/web_controller';
 import {
   answers,
   frameNavigates,
-  hostWebView,
   linkStarts,
   loadFails,
   loadPage,
