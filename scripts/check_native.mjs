@@ -234,16 +234,18 @@ async function checkIos(dir, config) {
   check(`iOS: app name "${config.name}"`, info.CFBundleDisplayName === config.name, `CFBundleDisplayName: ${info.CFBundleDisplayName}`);
   const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
   check(
-    'iOS: the camera usage text only (photos of documents for a file input), no microphone or location',
-    sameSet(usage, ['NSCameraUsageDescription']),
+    'iOS: the camera and microphone usage texts only (a file input\'s photo or video), none for location or the photo library',
+    sameSet(usage, ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']),
     `found ${usage.join(', ') || 'none'}`,
   );
-  const cameraUsage = config.ios?.infoPlist?.NSCameraUsageDescription;
-  check(
-    'iOS: the camera usage text is the app config\'s sentence about documents',
-    typeof cameraUsage === 'string' && /document/.test(cameraUsage) && info.NSCameraUsageDescription === cameraUsage,
-    `Info.plist: ${info.NSCameraUsageDescription}`,
-  );
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+    const text = config.ios?.infoPlist?.[key];
+    check(
+      `iOS: ${key} is the app config's sentence about uploads to the account`,
+      typeof text === 'string' && /upload to your account/.test(text) && info[key] === text,
+      `Info.plist: ${info[key]}`,
+    );
+  }
   check('iOS: ITSAppUsesNonExemptEncryption false', info.ITSAppUsesNonExemptEncryption === false);
   const ats = info.NSAppTransportSecurity ?? {};
   check(
