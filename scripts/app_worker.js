@@ -68,9 +68,13 @@ controller = new PrecacheController({ plugins: [verifiedCache] });
 controller.precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-/** The app page's own addresses: a start of the app. */
+/** The addresses of the app's own pages (an account page's, reloaded there), written at export. */
+const kpages = new RegExp(self.__TELVARIN_PAGES);
+
+/** A start of the app: its page's own address, or one of its pages'. All of them get the app page. */
 function isStart(url) {
-  return url.origin === self.location.origin && (url.pathname === `${kbase}/` || url.pathname === `${kbase}/index.html`);
+  if (url.origin !== self.location.origin) return false;
+  return url.pathname === `${kbase}/` || url.pathname === `${kbase}/index.html` || kpages.test(url.pathname);
 }
 
 /**
@@ -92,6 +96,7 @@ async function noteStart(state) {
 }
 
 const precached = new PrecacheRoute(controller, { directoryIndex: 'index.html' });
+const appPage = controller.createHandlerBoundToURL(`${kbase}/index.html`);
 
 /**
  * A start of the app: after a start from the cache that never got past the
@@ -113,8 +118,7 @@ registerRoute(
       }
     }
     await noteStart('pending').catch(() => {});
-    const match = precached.match(options);
-    return precached.handler.handle({ ...options, params: match });
+    return appPage(options);
   },
 );
 registerRoute(precached);

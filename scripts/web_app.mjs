@@ -36,6 +36,19 @@ export const kexpoCli = path.join(krepoRoot, 'node_modules', 'expo', 'bin', 'cli
 export const kworkerMeta = 'telvarin-service-worker';
 export const kworkerFile = 'sw.js';
 export const kmanifestFile = 'manifest.webmanifest';
+/**
+ * The addresses of the app's own pages under its base path, besides the base
+ * itself (src/navigation/page_address.web.ts): the host and the worker answer
+ * them with the app's page.
+ */
+export const kpagePaths = ['account/dashboard', 'account/register'];
+
+/** The addresses of the app's own pages under the base path `basePath`, as one regular expression. */
+export function pageAddresses(basePath = '') {
+  const escaped = normalBasePath(basePath).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^${escaped}/(?:${kpagePaths.join('|')})/?$`);
+}
+
 /** Prefix of the worker's cache names, which the switched-off worker deletes. */
 export const kcacheId = 'telvarin';
 
@@ -218,7 +231,10 @@ export function integrityOf(bytes) {
   return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
 }
 
-/** The worker's source with Workbox bundled in and the base path written; self.__WB_MANIFEST is left for the file list. */
+/**
+ * The worker's source with Workbox bundled in, the base path and the app's
+ * page addresses written; self.__WB_MANIFEST is left for the file list.
+ */
 async function bundledWorker(base) {
   // Loaded only here: the browser tests' server imports this module too.
   const { rollup } = await import('rollup');
@@ -231,7 +247,11 @@ async function bundledWorker(base) {
       nodeResolve(),
       replace({
         preventAssignment: true,
-        values: { 'process.env.NODE_ENV': JSON.stringify('production'), 'self.__TELVARIN_BASE': JSON.stringify(base) },
+        values: {
+          'process.env.NODE_ENV': JSON.stringify('production'),
+          'self.__TELVARIN_BASE': JSON.stringify(base),
+          'self.__TELVARIN_PAGES': JSON.stringify(pageAddresses(base).source),
+        },
       }),
       terser(),
     ],
