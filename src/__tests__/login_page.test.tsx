@@ -128,6 +128,12 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await settle();
     expect([overlayShown(), webViewShown()]).toEqual(after);
     expect(launches).toEqual(launched);
+    // A web page's steps back are taken once it is in the history: at its
+    // start on Android, where the start is its commit; at its finish on iOS.
+    if (/^https?:/.test(url)) {
+      await pageFinishes(url, { canGoBack: true });
+      await settle();
+    }
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
     // A web page's load goes on; only an address the web view cannot show is refused.
     expect(answers().slice(earlier)).toEqual(/^https?:/.test(url) ? (platform === 'ios' ? [true] : []) : [false]);
@@ -217,9 +223,13 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
-    await startLoad(`${kaccountSite}/contact?number=tel:+15550100`, { canGoBack: true });
-    await startLoad('https://api.whatsapp.com/send', { canGoBack: true });
-    await settle();
+    for (const url of [`${kaccountSite}/contact?number=tel:+15550100`, 'https://api.whatsapp.com/send']) {
+      await startLoad(url, { canGoBack: true });
+      await pageFinishes(url, { canGoBack: true });
+      await settle();
+      // The step back arrives at the page that held the link.
+      await loadPage(dashboardUrl, { canGoBack: true });
+    }
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
     expect(reportedErrors.map((error) => (error as Error).message)).toEqual([

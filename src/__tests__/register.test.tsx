@@ -52,7 +52,7 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     expect(web.props).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: true,
       setBuiltInZoomControls: true,
