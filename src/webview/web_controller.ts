@@ -52,6 +52,8 @@ interface PageLoad {
   readonly navigation: Navigation | null;
   /** The steps back its page-started callback asked for. */
   asked: number;
+  /** Whether it started while the navigation before it had not entered the history (a redirect, a tap on a loading page). */
+  readonly followsOn: boolean;
 }
 
 interface Request {
@@ -175,7 +177,11 @@ export class WebController {
         return true;
       }
       const navigation = about?.navigation;
-      if (about && navigation?.state === 'pending' && (this.pageShown || this.lastCanGoBack)) {
+      // The browser frame cannot step back to a page that was still loading
+      // when its link was tapped, once the linked page is there: from it,
+      // the step is taken at once, as before.
+      const waits = about && navigation?.state === 'pending' && !(this.platform === 'web' && about.followsOn);
+      if (about && waits && (this.pageShown || this.lastCanGoBack)) {
         this.owedSteps.push(about);
         return true;
       }
@@ -366,7 +372,7 @@ export class WebController {
   private startLoad(): PageLoad {
     const kind = this.handling;
     if (kind === 'notShown') {
-      const entry: PageLoad = { navigation: null, asked: 0 };
+      const entry: PageLoad = { navigation: null, asked: 0, followsOn: false };
       this.notShownEntry = entry;
       return entry;
     }
@@ -377,14 +383,14 @@ export class WebController {
     // A start while a navigation has not entered the history yet is where it
     // leads on to (a redirect), or what replaces it: either way the entry it
     // leaves is the page that held the link.
-    const navigation: Navigation =
-      before?.state === 'pending' ? before : { state: 'pending', wanted: 0, taken: 0, spent: false };
+    const followsOn = before?.state === 'pending';
+    const navigation: Navigation = followsOn ? before : { state: 'pending', wanted: 0, taken: 0, spent: false };
     this.navigation = navigation;
     if (commits) {
       navigation.state = 'committed';
       queueMicrotask(() => this.takeSteps(navigation));
     }
-    return { navigation, asked: 0 };
+    return { navigation, asked: 0, followsOn };
   }
 
   /** Takes the steps back a navigation waited for, once it has committed or ended. */
