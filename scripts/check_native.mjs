@@ -4,8 +4,9 @@
 //
 // 1. Generates the Android and iOS projects with `expo prebuild` into a scratch
 //    copy of the repository, as the production profile in eas.json would (with
-//    its environment), and checks the generated AndroidManifest.xml and
-//    Info.plist: identity, link queries, permissions, backup, encryption
+//    its environment), and checks the generated AndroidManifest.xml,
+//    MainActivity.kt and Info.plist: identity, link queries, permissions, back
+//    during full-screen video, backup, the camera usage text, encryption
 //    declaration, transport security, locale, the splash logo, and that none
 //    of the development client's entries is there.
 // 2. Checks the web view library's patch is in place.
@@ -16,7 +17,7 @@
 //
 // Prints one line per check and exits non-zero if any fails.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +43,12 @@ const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_AL
 const kandroidQueriedSchemes = ['tel', 'mailto', 'https'];
 const kiosQueriedSchemes = ['tel', 'mailto'];
 const kiosUsageKeys = /^NS(Camera|Microphone|Location\w*|PhotoLibrary\w*|Contacts|SpeechRecognition)UsageDescription$/;
+// What a page's `<input type="file" capture>` opens on Android: the camera app.
+const kimageCapture = 'android.media.action.IMAGE_CAPTURE';
+// MainActivity's back handling (plugins/with_back_callbacks_first.js): the back
+// dispatcher's callbacks first, React Native only when none takes the press.
+const kbackCallbacksFirst =
+  /override fun onBackPressed\(\) \{\s*if \(!dispatchingBack && onBackPressedDispatcher\.hasEnabledCallbacks\(\)\) \{\s*dispatchingBack = true\s*try \{\s*onBackPressedDispatcher\.onBackPressed\(\)\s*\} finally \{\s*dispatchingBack = false\s*\}\s*return\s*\}\s*super\.onBackPressed\(\)\s*\}/;
 // The development client's URL scheme (exp+<slug>).
 const kdevClientScheme = /^exp\+/;
 // What expo-doctor and Node print when a request never reached its server.
@@ -98,6 +105,17 @@ async function resolvedConfig(dir) {
   return JSON.parse((await expo(dir, 'config', '--json')).stdout);
 }
 
+/** `text` as a regular expression that matches just it. */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The app's name as Android's strings.xml holds it, read back. */
+function androidAppName(strings) {
+  const raw = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  if (raw === undefined) return undefined;
+  const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return raw.replace(/&(amp|lt|gt|quot|apos);/g, (_, name) => entities[name]).replace(/\\(.)/g, '$1');
+}
+
 function splashOf(config) {
   return config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
 }
@@ -111,8 +129,13 @@ async function checkAndroid(dir, config) {
   const strings = readFileSync(path.join(android, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 
-  check('Android: package id com.telvarin.app', /applicationId 'com\.telvarin\.app'/.test(gradle));
-  check('Android: app name "Telvarin"', strings.includes('<string name="app_name">Telvarin</string>'));
+  // The ids and the name are the app config's (a deployment for another site renames them there).
+  const androidPackage = config.android?.package ?? '';
+  check(
+    `Android: package id ${androidPackage || '(none in the app config)'}`,
+    androidPackage !== '' && new RegExp(`applicationId '${literally(androidPackage)}'`).test(gradle),
+  );
+  check(`Android: app name "${config.name}"`, androidAppName(strings) === config.name, `strings.xml: ${androidAppName(strings)}`);
 
   const intents = manifest.manifest.queries?.[0]?.intent ?? [];
   const queried = (action) =>
@@ -128,6 +151,10 @@ async function checkAndroid(dir, config) {
     .flatMap((intent) => (intent.data?.length ? intent.action ?? [] : []).map((a) => a.$['android:name']))
     .filter((action) => action !== 'android.intent.action.VIEW');
   check('Android: <queries> ask for schemes only with VIEW, as Linking does', otherActions.length === 0, otherActions.join(', '));
+  check(
+    'Android: <queries> IMAGE_CAPTURE (a page\'s capture input reaches the camera app)',
+    intents.some((intent) => !intent.data?.length && intent.action?.some((a) => a.$['android:name'] === kimageCapture)),
+  );
 
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
   const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
@@ -137,6 +164,32 @@ async function checkAndroid(dir, config) {
   }
   const forbiddenHeld = held.filter((p) => kforbiddenPattern.test(p));
   check('Android: no camera, microphone, location or storage permission held', forbiddenHeld.length === 0, forbiddenHeld.join(', '));
+
+  // Back during full-screen video: the web view patch adds a callback to the
+  // activity's back dispatcher, which runs only if back reaches that
+  // dispatcher before React Native takes it.
+  const backInvoked = application.$['android:enableOnBackInvokedCallback'];
+  check(
+    'Android: system back is a key event that reaches onBackPressed (enableOnBackInvokedCallback="false")',
+    backInvoked === 'false',
+    `found ${backInvoked}`,
+  );
+  const launcher = (application.activity ?? []).filter((activity) =>
+    (activity['intent-filter'] ?? []).some((filter) =>
+      (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const mainActivityFile = path.join(android, 'src', 'main', 'java', ...androidPackage.split('.'), 'MainActivity.kt');
+  const mainActivity = existsSync(mainActivityFile) ? readFileSync(mainActivityFile, 'utf8') : '';
+  check(
+    'Android: the launcher activity is MainActivity, a ReactActivity (an AndroidX ComponentActivity)',
+    launcher.length === 1 && launcher[0].$['android:name'] === '.MainActivity' && /class MainActivity : ReactActivity\(\)/.test(mainActivity),
+    `launcher: ${launcher.map((a) => a.$['android:name']).join(', ') || 'none'}`,
+  );
+  check(
+    "Android: MainActivity asks the back dispatcher's callbacks before React Native",
+    kbackCallbacksFirst.test(mainActivity) && mainActivity.match(/override fun onBackPressed\(/g)?.length === 1,
+  );
   check('Android: allowBackup="false" (the web view keeps sign-in cookies)', application.$['android:allowBackup'] === 'false');
   check('Android: right-to-left layout off (supportsRtl="false")', application.$['android:supportsRtl'] === 'false');
   check('Android: English resources only', /resourceConfigurations \+= \["b\+en"\]/.test(gradle));
@@ -162,13 +215,31 @@ async function checkAndroid(dir, config) {
 
 async function checkIos(dir, config) {
   const ios = path.join(dir, 'ios');
-  const info = plist.parse(readFileSync(path.join(ios, 'Telvarin', 'Info.plist'), 'utf8'));
-  const project = readFileSync(path.join(ios, 'Telvarin.xcodeproj', 'project.pbxproj'), 'utf8');
+  // prebuild names the Xcode project (and the app's folder) after the app.
+  const projects = readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'));
+  check('iOS: one Xcode project', projects.length === 1, `found ${projects.join(', ') || 'none'}`);
+  const name = path.basename(projects[0] ?? '', '.xcodeproj');
+  const info = plist.parse(readFileSync(path.join(ios, name, 'Info.plist'), 'utf8'));
+  const project = readFileSync(path.join(ios, `${name}.xcodeproj`, 'project.pbxproj'), 'utf8');
 
-  check('iOS: bundle id com.telvarin.app', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.telvarin\.app"?;/.test(project));
-  check('iOS: app name "Telvarin"', info.CFBundleDisplayName === 'Telvarin');
+  const bundleId = config.ios?.bundleIdentifier ?? '';
+  check(
+    `iOS: bundle id ${bundleId || '(none in the app config)'}`,
+    bundleId !== '' && new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${literally(bundleId)}"?;`).test(project),
+  );
+  check(`iOS: app name "${config.name}"`, info.CFBundleDisplayName === config.name, `CFBundleDisplayName: ${info.CFBundleDisplayName}`);
   const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
-  check('iOS: no camera, microphone or location usage descriptions', usage.length === 0, usage.join(', '));
+  check(
+    'iOS: the camera usage text only (photos of documents for a file input), no microphone or location',
+    sameSet(usage, ['NSCameraUsageDescription']),
+    `found ${usage.join(', ') || 'none'}`,
+  );
+  const cameraUsage = config.ios?.infoPlist?.NSCameraUsageDescription;
+  check(
+    'iOS: the camera usage text is the app config\'s sentence about documents',
+    typeof cameraUsage === 'string' && /document/.test(cameraUsage) && info.NSCameraUsageDescription === cameraUsage,
+    `Info.plist: ${info.NSCameraUsageDescription}`,
+  );
   check('iOS: ITSAppUsesNonExemptEncryption false', info.ITSAppUsesNonExemptEncryption === false);
   const ats = info.NSAppTransportSecurity ?? {};
   check(
@@ -182,7 +253,7 @@ async function checkIos(dir, config) {
   check('iOS: right-to-left layout off', info.ExpoLocalization_supportsRTL === false);
   const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1].split(',').map((r) => r.trim()).filter(Boolean) ?? [];
   check('iOS: project regions en and Base only', sameSet(regions, ['en', 'Base']), `found ${regions.join(', ')}`);
-  const logo = path.join(ios, 'Telvarin', 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
+  const logo = path.join(ios, name, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
   const splash = splashOf(config).ios;
   check(
     'iOS: splash logo drawn from a source of at least 3 × its width (600 px)',
@@ -227,7 +298,10 @@ function checkWebViewPatch() {
   const kotlin = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
   const objc = readFileSync(path.join(lib, 'apple/RNCWebViewImpl.m'), 'utf8');
   check('web view: Android downloads dropped', kotlin.includes('setDownloadListener(DownloadListener { _, _, _, _, _ -> })'));
-  check('web view: Android back leaves full-screen video first', /onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin));
+  check(
+    'web view: Android back leaves full-screen video first (a dispatcher callback while full screen)',
+    /activity\.onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin) && /fullscreenBack\?\.remove\(\)/.test(kotlin),
+  );
   check('web view: iOS answers HTTP authentication without a credential', objc.includes('completionHandler(NSURLSessionAuthChallengeUseCredential, nil);'));
   const client = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
   const chrome = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'), 'utf8');

@@ -10,9 +10,13 @@ import { kcouldNotLaunch } from '../platform/launcher';
 import { WebController } from '../webview/web_controller';
 import {
   answers,
+  emit,
   hostWebView,
+  finishIfLoading,
   linkStarts,
   loadPage,
+  loadRequested,
+  nativeWebView,
   openPage,
   pageFinishes,
   pageStarts,
@@ -82,8 +86,8 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     expect(hostViews((node) => node.props.title === 'Dashboard')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
-    expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
-    expect(hostWebView().props.javaScriptEnabled).toBe(true);
+    expect(nativeWebView().loads).toMatchObject([{ cause: 'source', url: loginUrl }]);
+    expect(nativeWebView().nativeProps.javaScriptEnabled).toBe(true);
     expect(setStatusBarStyle).toHaveBeenLastCalledWith('light', false);
   });
 
@@ -99,27 +103,30 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('shows the web view without the overlay when the first event is a finish', async () => {
     await openLoginPage();
-    await pageFinishes(loginUrl);
+    // Out of the order the web view sends, hence a raw event.
+    await emit('onLoadingFinish', loginUrl, { loading: false });
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
   // `stepsBack` counts the web view's own steps back; an address it cannot
   // show (tel:, mailto:, whatsapp:) is an entry of its own, stepped off in
-  // the app, so the page that held the link stays.
-  it.each<{ url: string; launched: string[]; after: [boolean, boolean]; stepsBack: number }>([
+  // the app, so the page that held the link stays. `endsOn` is the page the
+  // web view shows once the linked load and the steps back are over.
+  it.each<{ url: string; launched: string[]; after: [boolean, boolean]; stepsBack: number; endsOn?: string }>([
     { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
     { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp], after: [false, true], stepsBack: 0 },
     { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
     { url: 'tel:+15550100', launched: [ksupportPhone], after: [false, true], stepsBack: 0 },
     { url: 'mailto:someone@example.com', launched: [ksupportMail], after: [false, true], stepsBack: 0 },
     { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone], after: [true, false], stepsBack: 1 },
-    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], after: [false, true], stepsBack: 1 },
+    // Two markers, two steps back: the link's own entry, then the page before.
+    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], after: [false, true], stepsBack: 1, endsOn: loginUrl },
     { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone], after: [true, false], stepsBack: 3 },
-    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], after: [true, true], stepsBack: 0 },
+    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], after: [true, true], stepsBack: 0, endsOn: `${kaccountSite}/chat?app=WhatsApp` },
     { url: 'TEL:+15550100', launched: [], after: [false, true], stepsBack: 0 },
     { url: 'MailTo:someone@example.com', launched: [], after: [false, true], stepsBack: 0 },
     { url: dashboardUrl, launched: [], after: [true, true], stepsBack: 0 },
-  ])('a load of $url launches $launched and steps the web view back $stepsBack times', async ({ url, launched, after, stepsBack }) => {
+  ])('a load of $url launches $launched and steps the web view back $stepsBack times', async ({ url, launched, after, stepsBack, endsOn = dashboardUrl }) => {
     await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
@@ -128,16 +135,17 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await settle();
     expect([overlayShown(), webViewShown()]).toEqual(after);
     expect(launches).toEqual(launched);
-    // A web page's steps back are taken once it is in the history: at its
-    // start on Android, where the start is its commit; at its finish on iOS.
-    if (/^https?:/.test(url)) {
-      await pageFinishes(url, { canGoBack: true });
-      await settle();
-    }
-    expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
     // A web page's load goes on; only an address the web view cannot show is refused.
-    expect(answers().slice(earlier)).toEqual(/^https?:/.test(url) ? (platform === 'ios' ? [true] : []) : [false]);
-    expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
+    expect(answers().slice(earlier)).toEqual([/^https?:/.test(url)]);
+    // The linked page arrives, unless a step back took its place (Android
+    // steps back at its start, which is its commit).
+    await finishIfLoading(url);
+    await settle();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
+    await loadRequested();
+    await settle();
+    expect(nativeWebView().currentUrl).toBe(endsOn);
+    expect(nativeWebView().loads.filter(({ cause }) => cause === 'source')).toMatchObject([{ cause: 'source', url: loginUrl }]);
   });
 
   it.each([
@@ -196,8 +204,15 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await startLoad(`${kaccountSite}/contact?number=tel:+15550100`);
     await settle();
     expect(launches).toEqual([ksupportPhone]);
-    expect(nativeCommands.goBack).not.toHaveBeenCalled();
-    expect([overlayShown(), webViewShown()]).toEqual([true, false]);
+    if (platform === 'android') {
+      // Android reports the load at its commit: the linked page is in the
+      // history by then, and the step back takes it off.
+      expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+      expect(nativeWebView().requested).toMatchObject({ cause: 'back', url: loginUrl });
+    } else {
+      expect(nativeCommands.goBack).not.toHaveBeenCalled();
+      expect([overlayShown(), webViewShown()]).toEqual([true, false]);
+    }
   });
 
   it('brings the web view back from the Waiting state with the reload control, the same native view', async () => {
@@ -225,10 +240,10 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await loadPage(dashboardUrl, { canGoBack: true });
     for (const url of [`${kaccountSite}/contact?number=tel:+15550100`, 'https://api.whatsapp.com/send']) {
       await startLoad(url, { canGoBack: true });
-      await pageFinishes(url, { canGoBack: true });
+      await finishIfLoading(url);
       await settle();
       // The step back arrives at the page that held the link.
-      await loadPage(dashboardUrl, { canGoBack: true });
+      expect(await loadRequested()).toBe(dashboardUrl);
     }
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
@@ -239,14 +254,23 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(screen.queryByText(kcouldNotLaunch)).toBeNull();
   });
 
-  it('intercepts a marker URL again when the web view goes back to it', async () => {
+  it('intercepts a marker URL again when the web history takes the web view back to it', async () => {
+    const help = `${kaccountSite}/help?channel=whatsapp`;
     await openLoginPage();
     await loadPage(loginUrl);
-    await loadPage(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true });
-    await loadPage(dashboardUrl, { canGoBack: true });
+    if (platform === 'android') {
+      // Reported at its commit, the page is stepped off at once.
+      await linkStarts(help);
+      await settle();
+      await loadPage(loginUrl);
+    } else {
+      // Reported before its commit, with no history yet to step back in.
+      await loadPage(help);
+      await loadPage(dashboardUrl, { canGoBack: true });
+    }
     await settle();
     launches = [];
-    await pageStarts(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true, navigationType: 'backforward' });
+    await pageStarts(help, { navigationType: 'backforward' });
     await settle();
     expect(launches).toEqual([ksupportWhatsApp]);
   });

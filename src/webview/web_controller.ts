@@ -111,7 +111,11 @@ export class WebController {
   private handling: RawPageEvent['kind'] | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
+  /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
+  private failedPageHeld = false;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
+  /** The can-go-back answer the listeners were last told of. */
+  private toldCanGoBack = false;
   private readonly listeners = new Set<() => void>();
   private readonly normaliser: PageEventNormaliser;
 
@@ -185,7 +189,7 @@ export class WebController {
         this.owedSteps.push(about);
         return true;
       }
-      const answer = this.failureOverPage || this.lastCanGoBack;
+      const answer = this.getCanGoBack();
       if (about && answer && navigation?.state === 'committed') this.owedSteps.push(about);
       return answer;
     });
@@ -206,12 +210,14 @@ export class WebController {
         owed.asked += 1;
         navigation.wanted = Math.max(navigation.wanted, owed.asked);
         this.takeSteps(navigation);
+        this.tellCanGoBack();
         return;
       }
       // Back as the user asks for it: whatever waited for a load goes with it.
       this.dropNavigation();
       this.notShownEntry = null;
       this.stepBack();
+      this.tellCanGoBack();
     });
   }
 
@@ -222,7 +228,7 @@ export class WebController {
       this.dropNavigation();
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
-      if (failure && this.platform === 'ios') {
+      if (failure && this.platform === 'ios' && !this.failedPageHeld) {
         // WebKit never committed the failed load: its own reload would reload
         // the page before it (or nothing, on a first load). The address is
         // loaded again instead, as a plain GET, so a failed form is not resent.
@@ -232,6 +238,7 @@ export class WebController {
         // frame keeps the failed address as the page's: their reload retries it.
         this.surface?.reload();
       }
+      this.tellCanGoBack();
     });
   }
 
@@ -256,12 +263,19 @@ export class WebController {
 
   // The view side.
 
+  /** Tells the listener of each change of the settings and of the can-go-back answer. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
   readonly getSettings = (): WebViewSettings => this.settings;
+
+  /**
+   * What canGoBack() would answer now, for a view that follows it (subscribe
+   * tells of each change): whether a step back stays on the page.
+   */
+  readonly getCanGoBack = (): boolean => this.failureOverPage || this.lastCanGoBack;
 
   /** Called by the view once its native web view exists; returns the detach. */
   attach(surface: WebViewSurface): () => void {
@@ -291,6 +305,10 @@ export class WebController {
       const overPage = this.platform === 'ios' && this.pageShown;
       this.handle({ kind: 'loadError', url: event.url });
       const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+      // WebKit reports a failure against the page it holds: the failed address
+      // itself when that page had committed, or when it was the page reloaded.
+      // WebKit loads no source equal to that page, only its own reload does.
+      this.failedPageHeld = event.url === url;
       this.setFailure(failure, overPage);
     }
     // The navigation that was in flight: in the history now, or ended without entering it.
@@ -299,6 +317,7 @@ export class WebController {
       else if (wasPending && this.normaliser.pendingUrl === null) navigation.state = 'ended';
       this.takeSteps(navigation);
     }
+    this.tellCanGoBack();
   }
 
   /**
@@ -325,11 +344,29 @@ export class WebController {
       navigation.state = 'ended';
       this.takeSteps(navigation);
     }
+    this.tellCanGoBack();
+  }
+
+  /**
+   * The web view dropped the load in flight with no end of its own (iOS
+   * cancels a download's response): that load ends here, outside the history.
+   */
+  reportDropped(): void {
+    if (this.released) return;
+    this.handle({ kind: 'dropped' });
+    const navigation = this.navigation;
+    if (navigation?.state === 'pending') {
+      navigation.state = 'ended';
+      this.takeSteps(navigation);
+    }
+    this.tellCanGoBack();
   }
 
   /** Sets the history state alone, for views that learn it outside load events. */
   reportCanGoBack(canGoBack: boolean): void {
-    if (!this.released) this.lastCanGoBack = canGoBack;
+    if (this.released) return;
+    this.lastCanGoBack = canGoBack;
+    this.tellCanGoBack();
   }
 
   /**
@@ -348,6 +385,7 @@ export class WebController {
     this.dropNavigation();
     this.owedSteps = [];
     this.setFailure(null, false);
+    this.tellCanGoBack();
   }
 
   private handle(event: RawPageEvent): void {
@@ -426,6 +464,14 @@ export class WebController {
   private setFailure(failure: LoadFailure | null, overPage: boolean): void {
     this.failureOverPage = failure !== null && overPage;
     if (failure !== this.settings.failure) this.update({ failure });
+  }
+
+  /** Tells the listeners when the can-go-back answer has changed. */
+  private tellCanGoBack(): void {
+    const canGoBack = this.getCanGoBack();
+    if (canGoBack === this.toldCanGoBack) return;
+    this.toldCanGoBack = canGoBack;
+    for (const listener of this.listeners) listener();
   }
 
   private update(change: Partial<WebViewSettings>): void {
