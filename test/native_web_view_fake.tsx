@@ -107,12 +107,16 @@ export class FakeNativeWebView {
   readonly payloads: AttributePayload[] = [];
   /** Every load the web view carried out or was told to, the page's own included, in order. */
   readonly loads: NativeLoad[] = [];
+  /** The address of each form's POST the web view sent out, a resubmission included. */
+  readonly formsSent: string[] = [];
   /** The commands it received, in order. */
   readonly commands: string[] = [];
   /** Addresses handed to the system by a window with no client of the app's (Android without onOpenWindow). */
   readonly systemIntents: string[] = [];
   /** Committed history entries, and the one shown. */
   history: string[] = [];
+  /** For each entry, whether a form's POST produced it. */
+  private posted: boolean[] = [];
   index = -1;
   /** The load it was told to carry out that a test has not begun yet. */
   requested: NativeLoad | null = null;
@@ -207,6 +211,7 @@ export class FakeNativeWebView {
         : { url, cause: 'page', navigationType: navigationType ?? 'click', ...this.historyStep(url, navigationType) };
     if (this.requested === load) this.requested = null;
     const pageLoad = () => {
+      if (load.navigationType === 'formsubmit' || load.navigationType === 'formresubmit') this.formsSent.push(url);
       if (load.cause !== 'page') return;
       this.requested = null;
       this.loads.push(load);
@@ -233,7 +238,8 @@ export class FakeNativeWebView {
     }
     // shouldOverrideUrlLoading fires for the page's own navigations to a new
     // address, not for loadUrl, reloads or history steps.
-    if (load.cause === 'page' && load.toIndex === undefined) {
+    // Nor for a form's POST.
+    if (load.cause === 'page' && load.toIndex === undefined && load.navigationType !== 'formsubmit') {
       const outcome = await this.askHook(url, load.navigationType, true, late);
       if (outcome === 'refused') return false;
     }
@@ -357,8 +363,9 @@ export class FakeNativeWebView {
   }
 
   /** The server answers the load in flight with an error status; the page still loads. */
-  async httpError(url: string, statusCode: number, description = ''): Promise<void> {
-    await this.send('onHttpError', { url, statusCode, description });
+  async httpError(url: string, statusCode: number, reasonPhrase = ''): Promise<void> {
+    // iOS sends the address and the status (RNCWebViewImpl.m:1477-1483); Android the reason phrase too.
+    await this.send('onHttpError', { url, statusCode, ...(this.platform === 'android' ? { description: reasonPhrase } : {}) });
   }
 
   /** Android's renderer died: the WebView is dead for good (RNCWebViewClient.java:282-310). */
@@ -463,8 +470,10 @@ export class FakeNativeWebView {
     } else if (this.currentUrl === load.url) {
       // A load of the address shown replaces its entry.
       this.history[this.index] = load.url;
+      this.posted[this.index] = load.navigationType === 'formsubmit';
     } else {
       this.history = [...this.history.slice(0, this.index + 1), load.url];
+      this.posted = [...this.posted.slice(0, this.index + 1), load.navigationType === 'formsubmit'];
       this.index = this.history.length - 1;
     }
   }
@@ -509,9 +518,14 @@ export class FakeNativeWebView {
         if (typeof uri === 'string') this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
         return;
       }
-    } else if (this.currentUrl === '') {
+      // WebKit sends a form's POST again, as a resubmission.
+      const navigationType = this.posted[this.index] ? 'formresubmit' : 'reload';
+      this.carryOut({ url: this.currentUrl, cause: 'reload', navigationType });
       return;
     }
+    // Android asks onFormResubmission before sending a POST again; the
+    // library does not override it, and its default declines: nothing loads.
+    if (this.currentUrl === '' || this.posted[this.index]) return;
     this.carryOut({ url: this.currentUrl, cause: 'reload', navigationType: 'reload' });
   }
 }

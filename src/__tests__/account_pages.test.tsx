@@ -14,7 +14,6 @@ import { WebController } from '../webview/web_controller';
 import {
   answers,
   frameNavigates,
-  hostWebView,
   linkStarts,
   loadFails,
   loadPage,
@@ -336,6 +335,41 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         },
       );
 
+      // iOS tells a failure before its page committed from one after; Android
+      // commits its error page either way.
+      it.each(platform === 'ios' ? (['before', 'after'] as const) : (['after'] as const))(
+        'a form whose answer fails %s its page commits: Reload never sends the form again',
+        async (when) => {
+          await openAt(route, firstUrl, 'later');
+          const wallet = `${kaccountSite}/wallet`;
+          await pageStarts(wallet, { navigationType: 'formsubmit' });
+          const reset: NativeError =
+            platform === 'android'
+              ? { code: -6, description: 'net::ERR_CONNECTION_RESET' }
+              : { domain: 'NSURLErrorDomain', code: -1005, description: 'The network connection was lost.' };
+          await loadFails(wallet, reset, { afterCommit: when === 'after' });
+          await settle();
+          expect(failedLoadShown()).toBe(true);
+
+          await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+          await settle();
+          const requested = nativeWebView().requested;
+          if (requested) await pageStarts(requested.url);
+          await settle();
+          expect(nativeWebView().formsSent).toEqual([wallet]);
+          if (when === 'before') {
+            // WebKit never held the failed page: its address is loaded afresh, with a GET.
+            expect(nativeWebView().pending).toMatchObject({ url: wallet, cause: 'source' });
+            await pageFinishes(wallet);
+            expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+          } else {
+            // Only the form's page itself could be reloaded, and that would send it again.
+            expect(nativeWebView().pending).toBeNull();
+            expect([overlayShown(), failedLoadShown()]).toEqual([false, true]);
+          }
+        },
+      );
+
       if (route === 'LoginPage') {
         it('back from a failure shows the page before it, then leaves', async () => {
           const { app } = await openAt(route, firstUrl, 'first');
@@ -391,9 +425,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         await openAt(route, firstUrl, 'first');
         const missing = `${kaccountSite}/missing`;
         await pageStarts(missing, { canGoBack: true });
-        await fireEvent(hostWebView(), 'onHttpError', {
-          nativeEvent: { url: missing, statusCode: 404, description: 'Not Found', canGoBack: true },
-        });
+        await nativeWebView().httpError(missing, 404, 'Not Found');
         await pageFinishes(missing, { canGoBack: true });
         await settle();
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);

@@ -30,7 +30,17 @@ export interface WebViewSettings {
 /** A raw event, with what a failed load's error told about it. */
 export type ReportedEvent =
   | Exclude<RawPageEvent, { kind: 'loadError' }>
-  | { kind: 'loadError'; url: string; cause?: LoadFailureCause; code?: string };
+  | {
+      kind: 'loadError';
+      url: string;
+      cause?: LoadFailureCause;
+      code?: string;
+      /**
+       * Whether the failure is laid over the page still shown (the load never
+       * entered the history), as the platform's rule says when absent.
+       */
+      overPage?: boolean;
+    };
 
 /**
  * One navigation of the top frame: a load and the redirects it follows on
@@ -111,6 +121,8 @@ export class WebController {
   private handling: RawPageEvent['kind'] | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
+  /** Whether a reload asked for here has yet to start. */
+  private reloadWaiting = false;
   /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
   private failedPageHeld = false;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
@@ -124,6 +136,7 @@ export class WebController {
     // which pass a start and a finish through unchanged.
     this.normaliser = new PageEventNormaliser(platform === 'android' ? 'android' : 'ios', {
       pageStarted: (url) => {
+        this.reloadWaiting = false;
         const load = this.startLoad();
         this.starting = load;
         try {
@@ -225,6 +238,7 @@ export class WebController {
   reload(): Promise<void> {
     return this.enqueue(true, undefined, () => {
       this.notShownEntry = null;
+      this.reloadWaiting = true;
       this.dropNavigation();
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
@@ -240,6 +254,14 @@ export class WebController {
       }
       this.tellCanGoBack();
     });
+  }
+
+  /**
+   * Whether the web view must not send a form again: a reload asked for
+   * here never resends one (WebKit would; Android's web view declines).
+   */
+  get refusesFormResubmission(): boolean {
+    return this.reloadWaiting;
   }
 
   /**
@@ -302,7 +324,7 @@ export class WebController {
     } else {
       // iOS reports a failure against the page still shown; the load in flight is what failed.
       const url = this.normaliser.pendingUrl ?? event.url;
-      const overPage = this.platform === 'ios' && this.pageShown;
+      const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
       this.handle({ kind: 'loadError', url: event.url });
       const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
       // WebKit reports a failure against the page it holds: the failed address
