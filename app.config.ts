@@ -12,6 +12,11 @@ import type { ExpoConfig } from 'expo/config';
 
 const kbrand = '#0B449A';
 
+// A page's file input offers "Take Photo" on iOS (WKWebView's own picker);
+// without a usage text, choosing it ends the app. Page requests for the camera
+// stay denied (the web view's mediaCapturePermissionGrantType).
+export const kcameraUsage = 'Telvarin uses the camera only when you take a photo of a document to upload to your account.';
+
 export default function appConfig(): ExpoConfig {
   // A tester's APK or a store build (see plugins/without_development_client.js).
   const release = process.env.TELVARIN_RELEASE_BUILD === '1';
@@ -34,6 +39,7 @@ export default function appConfig(): ExpoConfig {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en',
         LSApplicationQueriesSchemes: ['tel', 'mailto'],
+        NSCameraUsageDescription: kcameraUsage,
       },
     },
     android: {
@@ -94,6 +100,7 @@ export default function appConfig(): ExpoConfig {
         },
       ],
       './plugins/with_android_queries.js',
+      './plugins/with_back_callbacks_first.js',
       ...(release ? ['./plugins/without_development_client.js'] : []),
     ],
     ...(basePath ? { experiments: { baseUrl: basePath } } : {}),

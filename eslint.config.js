@@ -9,6 +9,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'e2e/.artifacts/*', 'bench/.artifacts/*'],
   },
   {
+    // Expo's rules for `*.web.*` files would read the browser build's
+    // TypeScript project as a script.
+    ignores: ['tsconfig.web.json'],
+  },
+  {
     // Expo's Metro also bundles web fonts as assets; allow requiring them like the rest.
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

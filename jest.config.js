@@ -1,3 +1,12 @@
+const { nodeProblem } = require('./scripts/check_node');
+
+// Jest run by itself on too old a Node.js says so before anything else.
+const problem = nodeProblem('Jest (the unit and screen tests)', process.versions.node);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

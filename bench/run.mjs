@@ -4,17 +4,8 @@
 // browser context, so the machine's load falls on both alike. Prints each
 // figure for both with their ratio (median, min and max), then the app's own
 // figures (entrance frames, heap) and the Android Hermes bundles. Sets no
-// limits; the goals are printed beside the figures.
-//
-//   npm run bench                              15 loads of each, 3 sign-in loop runs
-//   npm run bench -- --runs 9 --heap-runs 0
-//   npm run bench -- --no-native               skip the Android bundles
-//   npm run bench -- --cpu-slowdown 3          every page on a CPU slowed down 3×
-//   npm run bench -- --cpu-slowdown 4 --network slow   a slow phone on mobile data
-//                                              (400 ms round trip, 400 kbit/s each way)
-//   npm run bench -- --installed               also the installed web app: a returning
-//                                              visit and an offline start after each pair
-//   npm run bench -- --json bench/result.json  also write the figures as JSON
+// limits; the goals are printed beside the figures. The options: kusage
+// below (`npm run bench -- --help`).
 
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -30,6 +21,31 @@ import { hermesBundle, packagedAssets, packagedAssetsBefore, shippedJs } from '.
 
 const kwholeRunLimit = 30 * 60_000;
 
+const kusage = `npm run bench -- [options]
+
+  (none)                      15 loads of each, 3 sign-in loop runs, and the Android bundles
+  --runs N                    N loads of each app (at least 1)
+  --heap-runs N               N sign-in loop runs for the heap (0 skips it)
+  --no-native                 skip the Android bundles
+  --cpu-slowdown N            every page on a CPU slowed down N times (N at least 1)
+  --network slow              a slow phone's mobile data (400 ms round trip, 400 kbit/s each way)
+  --installed                 also the installed web app: a returning visit and an offline start
+                              after each pair
+  --json FILE                 also write the figures as JSON (FILE from the repository's root)
+  --help                      print this and stop
+
+For example: npm run bench -- --runs 9 --heap-runs 0
+             npm run bench -- --cpu-slowdown 4 --network slow
+`;
+
+/**
+ * A progress line: drawn over itself on a terminal, one line each where the
+ * output goes to a file or a pipe (a CI log).
+ */
+function progress(text) {
+  process.stderr.write(process.stderr.isTTY ? `${text}\r` : `${text}\n`);
+}
+
 function parseArgs(argv) {
   const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1, network: undefined, installed: false };
   for (let i = 0; i < argv.length; i += 1) {
@@ -41,7 +57,7 @@ function parseArgs(argv) {
     else if (arg === '--cpu-slowdown') options.cpuSlowdown = Number(argv[(i += 1)]);
     else if (arg === '--network') options.network = argv[(i += 1)];
     else if (arg === '--installed') options.installed = true;
-    else throw new Error(`unknown argument ${arg}`);
+    else throw new Error(`unknown argument ${arg} (npm run bench -- --help lists the options)`);
   }
   for (const key of ['runs', 'heapRuns']) {
     if (!Number.isInteger(options[key]) || options[key] < 0) throw new Error(`--${key} takes a whole number`);
@@ -55,7 +71,12 @@ function parseArgs(argv) {
 }
 
 async function main() {
-  const options = parseArgs(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(kusage);
+    return;
+  }
+  const options = parseArgs(argv);
   const watchdog = setTimeout(() => {
     console.log(`the benchmark did not finish within ${kwholeRunLimit / 60_000} minutes`);
     process.exit(1);
@@ -119,7 +140,7 @@ async function main() {
       }
       const installed = options.installed ? await installedRun(browser, site, conditions, i % 2 !== 0) : undefined;
       if (i >= 0) pairs.push({ blank: blankLoad, app: appLoad, ...(installed ? { installed } : {}) });
-      process.stderr.write(`load pair ${i + 1}/${options.runs}\r`);
+      progress(`load pair ${i + 1}/${options.runs}`);
     }
     const heaps = [];
     const heapErrors = [];
@@ -129,9 +150,9 @@ async function main() {
       } catch (error) {
         heapErrors.push(error.message.split('\n')[0]);
       }
-      process.stderr.write(`sign-in loop run ${i + 1}/${options.heapRuns}\r`);
+      progress(`sign-in loop run ${i + 1}/${options.heapRuns}`);
     }
-    process.stderr.write(`${' '.repeat(40)}\r`);
+    if (process.stderr.isTTY) process.stderr.write(`${' '.repeat(40)}\r`);
 
     const when = new Date().toISOString();
     printReport({ options, when, browserVersion: browser.version(), blank, appJs, blankJs, native, pairs, heaps, heapErrors });

@@ -1,34 +1,49 @@
-// Android 11+ hides other apps from Linking.canOpenURL unless the manifest
-// declares the intents the app wants to see, and React Native's Linking (both
-// openURL and canOpenURL) asks with the VIEW action. The app config has no key
-// for <queries>, so this plugin adds one VIEW intent per scheme the app hands
-// to the system: the dialler, mail and web links (browser tabs, WhatsApp).
+// Android 11+ hides other apps from the app unless the manifest declares the
+// intents it wants to see. The app config has no key for <queries>, so this
+// plugin adds them:
+// - one VIEW intent per scheme the app hands to the system (the dialler, mail
+//   and web links: browser tabs, WhatsApp), as React Native's Linking (both
+//   openURL and canOpenURL) asks with the VIEW action;
+// - the camera app's IMAGE_CAPTURE: a page's `<input type="file" capture>`
+//   goes straight to the camera app (react-native-webview's
+//   RNCWebViewModuleImpl.startPhotoPickerIntent), which it looks up with
+//   resolveActivity first and, not seeing one, opens nothing. The camera app
+//   takes the photo; the app itself holds no camera permission.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const kaction = 'android.intent.action.VIEW';
+const kview = 'android.intent.action.VIEW';
 const kschemes = ['tel', 'mailto', 'https'];
+const kimageCapture = 'android.media.action.IMAGE_CAPTURE';
+
+/** Adds the app's <queries> to a manifest (as Expo's plugins read it), once each. */
+function addAndroidQueries(manifest) {
+  const queries = manifest.queries?.[0] ?? {};
+  const intents = queries.intent ?? [];
+  for (const scheme of kschemes) {
+    const present = intents.some(
+      (intent) => intent.action?.[0]?.$['android:name'] === kview && intent.data?.[0]?.$['android:scheme'] === scheme,
+    );
+    if (!present) {
+      intents.push({
+        action: [{ $: { 'android:name': kview } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+  }
+  if (!intents.some((intent) => intent.action?.[0]?.$['android:name'] === kimageCapture && !intent.data)) {
+    intents.push({ action: [{ $: { 'android:name': kimageCapture } }] });
+  }
+  queries.intent = intents;
+  manifest.queries = [queries];
+  return manifest;
+}
 
 function withAndroidQueries(config) {
   return withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest;
-    const queries = manifest.queries?.[0] ?? {};
-    const intents = queries.intent ?? [];
-    for (const scheme of kschemes) {
-      const present = intents.some(
-        (intent) =>
-          intent.action?.[0]?.$['android:name'] === kaction && intent.data?.[0]?.$['android:scheme'] === scheme,
-      );
-      if (!present) {
-        intents.push({
-          action: [{ $: { 'android:name': kaction } }],
-          data: [{ $: { 'android:scheme': scheme } }],
-        });
-      }
-    }
-    queries.intent = intents;
-    manifest.queries = [queries];
+    addAndroidQueries(cfg.modResults.manifest);
     return cfg;
   });
 }
 
 module.exports = withAndroidQueries;
+module.exports.addAndroidQueries = addAndroidQueries;

@@ -4,8 +4,9 @@
 //
 // 1. Generates the Android and iOS projects with `expo prebuild` into a scratch
 //    copy of the repository, as the production profile in eas.json would (with
-//    its environment), and checks the generated AndroidManifest.xml and
-//    Info.plist: identity, link queries, permissions, backup, encryption
+//    its environment), and checks the generated AndroidManifest.xml,
+//    MainActivity.kt and Info.plist: identity, link queries, permissions, back
+//    during full-screen video, backup, the camera usage text, encryption
 //    declaration, transport security, locale, the splash logo, and that none
 //    of the development client's entries is there.
 // 2. Checks the web view library's patch is in place.
@@ -41,7 +42,14 @@ const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_AL
 // tabs, WhatsApp), as React Native's Linking asks for it: with the VIEW action.
 const kandroidQueriedSchemes = ['tel', 'mailto', 'https'];
 const kiosQueriedSchemes = ['tel', 'mailto'];
+const kandroidPackage = 'com.telvarin.app';
 const kiosUsageKeys = /^NS(Camera|Microphone|Location\w*|PhotoLibrary\w*|Contacts|SpeechRecognition)UsageDescription$/;
+// What a page's `<input type="file" capture>` opens on Android: the camera app.
+const kimageCapture = 'android.media.action.IMAGE_CAPTURE';
+// MainActivity's back handling (plugins/with_back_callbacks_first.js): the back
+// dispatcher's callbacks first, React Native only when none takes the press.
+const kbackCallbacksFirst =
+  /override fun onBackPressed\(\) \{\s*if \(!dispatchingBack && onBackPressedDispatcher\.hasEnabledCallbacks\(\)\) \{\s*dispatchingBack = true\s*try \{\s*onBackPressedDispatcher\.onBackPressed\(\)\s*\} finally \{\s*dispatchingBack = false\s*\}\s*return\s*\}\s*super\.onBackPressed\(\)\s*\}/;
 // The development client's URL scheme (exp+<slug>).
 const kdevClientScheme = /^exp\+/;
 // What expo-doctor and Node print when a request never reached its server.
@@ -128,6 +136,10 @@ async function checkAndroid(dir, config) {
     .flatMap((intent) => (intent.data?.length ? intent.action ?? [] : []).map((a) => a.$['android:name']))
     .filter((action) => action !== 'android.intent.action.VIEW');
   check('Android: <queries> ask for schemes only with VIEW, as Linking does', otherActions.length === 0, otherActions.join(', '));
+  check(
+    'Android: <queries> IMAGE_CAPTURE (a page\'s capture input reaches the camera app)',
+    intents.some((intent) => !intent.data?.length && intent.action?.some((a) => a.$['android:name'] === kimageCapture)),
+  );
 
   const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
   const removed = permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
@@ -137,6 +149,32 @@ async function checkAndroid(dir, config) {
   }
   const forbiddenHeld = held.filter((p) => kforbiddenPattern.test(p));
   check('Android: no camera, microphone, location or storage permission held', forbiddenHeld.length === 0, forbiddenHeld.join(', '));
+
+  // Back during full-screen video: the web view patch adds a callback to the
+  // activity's back dispatcher, which runs only if back reaches that
+  // dispatcher before React Native takes it.
+  const backInvoked = application.$['android:enableOnBackInvokedCallback'];
+  check(
+    'Android: system back is a key event that reaches onBackPressed (enableOnBackInvokedCallback="false")',
+    backInvoked === 'false',
+    `found ${backInvoked}`,
+  );
+  const launcher = (application.activity ?? []).filter((activity) =>
+    (activity['intent-filter'] ?? []).some((filter) =>
+      (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const mainActivityFile = path.join(android, 'src', 'main', 'java', ...kandroidPackage.split('.'), 'MainActivity.kt');
+  const mainActivity = existsSync(mainActivityFile) ? readFileSync(mainActivityFile, 'utf8') : '';
+  check(
+    'Android: the launcher activity is MainActivity, a ReactActivity (an AndroidX ComponentActivity)',
+    launcher.length === 1 && launcher[0].$['android:name'] === '.MainActivity' && /class MainActivity : ReactActivity\(\)/.test(mainActivity),
+    `launcher: ${launcher.map((a) => a.$['android:name']).join(', ') || 'none'}`,
+  );
+  check(
+    "Android: MainActivity asks the back dispatcher's callbacks before React Native",
+    kbackCallbacksFirst.test(mainActivity) && mainActivity.match(/override fun onBackPressed\(/g)?.length === 1,
+  );
   check('Android: allowBackup="false" (the web view keeps sign-in cookies)', application.$['android:allowBackup'] === 'false');
   check('Android: right-to-left layout off (supportsRtl="false")', application.$['android:supportsRtl'] === 'false');
   check('Android: English resources only', /resourceConfigurations \+= \["b\+en"\]/.test(gradle));
@@ -168,7 +206,17 @@ async function checkIos(dir, config) {
   check('iOS: bundle id com.telvarin.app', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.telvarin\.app"?;/.test(project));
   check('iOS: app name "Telvarin"', info.CFBundleDisplayName === 'Telvarin');
   const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
-  check('iOS: no camera, microphone or location usage descriptions', usage.length === 0, usage.join(', '));
+  check(
+    'iOS: the camera usage text only (photos of documents for a file input), no microphone or location',
+    sameSet(usage, ['NSCameraUsageDescription']),
+    `found ${usage.join(', ') || 'none'}`,
+  );
+  const cameraUsage = config.ios?.infoPlist?.NSCameraUsageDescription;
+  check(
+    'iOS: the camera usage text is the app config\'s sentence about documents',
+    typeof cameraUsage === 'string' && /document/.test(cameraUsage) && info.NSCameraUsageDescription === cameraUsage,
+    `Info.plist: ${info.NSCameraUsageDescription}`,
+  );
   check('iOS: ITSAppUsesNonExemptEncryption false', info.ITSAppUsesNonExemptEncryption === false);
   const ats = info.NSAppTransportSecurity ?? {};
   check(
@@ -227,7 +275,10 @@ function checkWebViewPatch() {
   const kotlin = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt'), 'utf8');
   const objc = readFileSync(path.join(lib, 'apple/RNCWebViewImpl.m'), 'utf8');
   check('web view: Android downloads dropped', kotlin.includes('setDownloadListener(DownloadListener { _, _, _, _, _ -> })'));
-  check('web view: Android back leaves full-screen video first', /onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin));
+  check(
+    'web view: Android back leaves full-screen video first (a dispatcher callback while full screen)',
+    /activity\.onBackPressedDispatcher\.addCallback\(back\)/.test(kotlin) && /fullscreenBack\?\.remove\(\)/.test(kotlin),
+  );
   check('web view: iOS answers HTTP authentication without a credential', objc.includes('completionHandler(NSURLSessionAuthChallengeUseCredential, nil);'));
   const client = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java'), 'utf8');
   const chrome = readFileSync(path.join(lib, 'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'), 'utf8');

@@ -2,11 +2,12 @@
 // library's patch. The full native check (npm run check:native) generates the
 // projects; these are the parts cheap enough to guard on every test run.
 import type { ExpoConfig } from 'expo/config';
-import type { ExportedConfig } from 'expo/config-plugins';
+import { AndroidConfig, type ExportedConfig } from 'expo/config-plugins';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import appConfig from '../app.config';
+import appConfig, { kcameraUsage } from '../app.config';
 import kforbiddenPermissions from '../scripts/forbidden_android_permissions.json';
 
 const root = path.join(__dirname, '..');
@@ -41,6 +42,80 @@ describe('the app config', () => {
     ['', undefined],
   ])('serves the web export under TELVARIN_WEB_BASE_PATH=%p', (basePath, experiments) => {
     expect(configWith({ TELVARIN_WEB_BASE_PATH: basePath }).experiments).toEqual(experiments);
+  });
+});
+
+// The config plugins are CommonJS, as Expo loads them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { addAndroidQueries } = require('../plugins/with_android_queries.js') as {
+  addAndroidQueries: (manifest: AndroidConfig.Manifest.AndroidManifest['manifest']) => AndroidConfig.Manifest.AndroidManifest['manifest'];
+};
+const { addBackCallbacksFirst } = require('../plugins/with_back_callbacks_first.js') as {
+  addBackCallbacksFirst: (source: string) => string;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** A file of the native template that `expo prebuild` makes the projects from. */
+function templateFile(file: string): string {
+  return execFileSync('tar', ['-xzOf', path.join(root, 'node_modules/expo/template.tgz'), `package/${file}`], { encoding: 'utf8' });
+}
+
+describe('a file input on the phones', () => {
+  const expo = configWith({});
+
+  // WKWebView's picker offers "Take Photo"; with no usage text, choosing it ends the app.
+  it('gives iOS a camera usage text about photos of documents, and no other usage text', () => {
+    expect(expo.ios?.infoPlist?.NSCameraUsageDescription).toBe(kcameraUsage);
+    expect(kcameraUsage).toMatch(/^[A-Z].* document.*account\.$/);
+    const usageKeys = Object.keys(expo.ios?.infoPlist ?? {}).filter((key) => key.endsWith('UsageDescription'));
+    expect(usageKeys).toEqual(['NSCameraUsageDescription']);
+  });
+
+  // A capture input opens the camera app, found with resolveActivity (visible
+  // on Android 11+ only through <queries>); the app holds no camera permission.
+  it('lets Android see the camera app, and keeps the camera and microphone permissions out', () => {
+    const manifest = addAndroidQueries({ $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries: [] });
+    const intents = manifest.queries?.[0]?.intent ?? [];
+    const captures = intents.filter((intent) => intent.action?.some((a) => a.$['android:name'] === 'android.media.action.IMAGE_CAPTURE'));
+    expect(captures).toEqual([{ action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] }]);
+    // Applied again (prebuild without --clean), nothing is added twice.
+    expect(addAndroidQueries(manifest).queries?.[0]?.intent).toHaveLength(intents.length);
+    expect(expo.android?.blockedPermissions).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']));
+    expect(expo.android?.permissions ?? []).not.toEqual(expect.arrayContaining(['android.permission.CAMERA']));
+  });
+});
+
+describe('back during full-screen video on Android', () => {
+  const expo = configWith({});
+  const mainActivity = templateFile('android/app/src/main/java/com/helloworld/MainActivity.kt');
+
+  // The patch's back callback sits on the activity's OnBackPressedDispatcher.
+  // React Native's ReactActivity.onBackPressed gives every press to JavaScript
+  // and never to that dispatcher, so the activity must ask it first.
+  it('has MainActivity ask the back dispatcher before React Native', () => {
+    expect(expo.plugins).toContain('./plugins/with_back_callbacks_first.js');
+    expect(mainActivity).toMatch(/class MainActivity : ReactActivity\(\) \{/);
+    expect(mainActivity).not.toMatch(/override fun onBackPressed\(/);
+    const changed = addBackCallbacksFirst(mainActivity);
+    expect(changed).toMatch(
+      /class MainActivity : ReactActivity\(\) \{\n[\s\S]*override fun onBackPressed\(\) \{\s*if \(!dispatchingBack && onBackPressedDispatcher\.hasEnabledCallbacks\(\)\) \{\s*dispatchingBack = true\s*try \{\s*onBackPressedDispatcher\.onBackPressed\(\)\s*\} finally \{\s*dispatchingBack = false\s*\}\s*return\s*\}\s*super\.onBackPressed\(\)\s*\}/,
+    );
+    // The template's own code stays, and a second run adds nothing.
+    expect(changed).toContain('override fun invokeDefaultOnBackPressed()');
+    expect(addBackCallbacksFirst(changed)).toBe(changed);
+  });
+
+  // With predictive back on, the system would call the dispatcher itself and
+  // the generated activity's onBackPressed would no longer be where back arrives.
+  it('keeps back a key event: the manifest says enableOnBackInvokedCallback="false"', () => {
+    expect(AndroidConfig.PredictiveBackGesture.getPredictiveBackGestureValue(expo)).toBe('false');
+  });
+
+  it('has the web view add its full-screen back callback to that dispatcher, and remove it', () => {
+    const kotlin = read('node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
+    expect(kotlin).toMatch(/override fun handleOnBackPressed\(\) \{\s*onHideCustomView\(\)\s*\}/);
+    expect(kotlin).toContain('activity.onBackPressedDispatcher.addCallback(back)');
+    expect(kotlin).toContain('fullscreenBack?.remove()');
   });
 });
 

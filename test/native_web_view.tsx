@@ -1,12 +1,15 @@
 // Test support: drives react-native-webview's real JavaScript layer through
-// the host RNCWebView it renders, as the native side would on iOS or Android.
-import { act, fireEvent } from '@testing-library/react-native';
+// the fake native web view it renders (test/native_web_view_fake.tsx), as the
+// native side would on iOS or Android.
+import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { RouteName } from '../src/navigation/routes';
+import type { NativeEventValues, NativePlatform } from './native_events';
+import { mountedNativeWebViews, type FakeNativeWebView } from './native_web_view_fake';
 import type { TestInstance } from './nodes';
 import { hostViews, renderApp } from './render';
 
-export type NativePlatform = 'ios' | 'android';
+export type { NativePlatform } from './native_events';
 
 /**
  * A module standing in for 'react-native-webview' that renders the library's
@@ -25,19 +28,22 @@ export function bothPlatforms() {
 }
 
 export function commands() {
-  return jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent').Commands as {
-    goBack: (ref: unknown) => void;
-    reload: (ref: unknown) => void;
-  };
+  return jest.requireMock<{ Commands: Record<'goBack' | 'reload' | 'loadUrl', (ref: unknown, ...args: unknown[]) => void> }>(
+    'react-native-webview/lib/RNCWebViewNativeComponent',
+  ).Commands;
 }
 
-/** Spies on the native commands so they reach no native side, and forgets earlier answers(). */
+/**
+ * Watches the native commands (they still reach the fake native web view)
+ * and forgets earlier answers().
+ */
 export function spyOnCommands() {
   const c = commands();
   decisionHook().mockClear();
   return {
-    goBack: jest.spyOn(c, 'goBack').mockImplementation(() => {}),
-    reload: jest.spyOn(c, 'reload').mockImplementation(() => {}),
+    goBack: jest.spyOn(c, 'goBack'),
+    reload: jest.spyOn(c, 'reload'),
+    loadUrl: jest.spyOn(c, 'loadUrl'),
   };
 }
 
@@ -55,10 +61,20 @@ export function hostWebView(): TestInstance {
   return views[0]!;
 }
 
+/** The one fake native web view mounted now: its history, its loads, what the renderer sent it. */
+export function nativeWebView(): FakeNativeWebView {
+  const views = mountedNativeWebViews();
+  if (views.length !== 1) throw new Error(`expected one native web view, found ${views.length}`);
+  return views[0]!;
+}
+
+/**
+ * What a test may say about a load. `canGoBack`, when given, is checked
+ * against what the web view reports at the load's end: the history is the
+ * fake's, never the test's.
+ */
 export interface NativeState {
   canGoBack?: boolean;
-  loading?: boolean;
-  isTopFrame?: boolean;
   navigationType?: string;
 }
 
@@ -69,56 +85,41 @@ export interface NativeError {
   description: string;
 }
 
-function nativeEvent(url: string, state: NativeState = {}) {
-  return {
-    url,
-    title: '',
-    loading: state.loading ?? true,
-    canGoBack: state.canGoBack ?? false,
-    canGoForward: false,
-    lockIdentifier: 1,
-    navigationType: state.navigationType ?? 'other',
-    isTopFrame: state.isTopFrame ?? true,
-  };
-}
-
-function syntheticEvent(data: object) {
-  let prevented = false;
-  return {
-    nativeEvent: data,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-
-const kunknownError: NativeError = { code: -1, description: 'failed', domain: 'test' };
-
-/** Sends one raw native event to the host web view. */
-export async function emit(
-  kind: 'onShouldStartLoadWithRequest' | 'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError',
-  url: string,
-  state: NativeState = {},
-  error: NativeError = kunknownError,
-) {
-  const data = kind === 'onLoadingError' ? { ...nativeEvent(url, state), ...error } : nativeEvent(url, state);
-  await fireEvent(hostWebView(), kind, syntheticEvent(data));
-}
-
-/** What each platform's web view sends for one top-frame load of a web page. */
-export async function pageStarts(url: string, state: NativeState = {}) {
-  if (Platform.OS === 'android') {
-    await emit('onLoadingStart', url, { ...state, loading: true });
-  } else {
-    await emit('onShouldStartLoadWithRequest', url, state);
-    await emit('onLoadingStart', url, state);
+function checkCanGoBack(state: NativeState) {
+  if (state.canGoBack !== undefined && state.canGoBack !== nativeWebView().canGoBack) {
+    throw new Error(`the web view would report canGoBack ${String(nativeWebView().canGoBack)}, not ${String(state.canGoBack)}`);
   }
 }
 
+/**
+ * Sends one event as the platform builds it (test/native_events.ts), with
+ * the web view's state where the test gives no value, outside the web view's
+ * model of its loads: for sequences the model does not produce on its own.
+ */
+export async function emit(
+  kind: 'onLoadingStart' | 'onLoadingFinish' | 'onLoadingError' | 'onHttpError',
+  url: string,
+  values: Partial<NativeEventValues> = {},
+) {
+  await nativeWebView().send(kind, { url, ...values });
+}
+
+/**
+ * Starts the top-frame load of `url`: the one the web view was told to carry
+ * out (its source, a reload, a step back), else a navigation of the page's
+ * own (a link). Each platform sends what it sends for it (iOS: the request
+ * hook, then the start once allowed; Android: the hook for the page's own
+ * navigations, then the commit's start).
+ */
+export async function pageStarts(url: string, state: NativeState = {}) {
+  const { navigationType } = state;
+  await nativeWebView().begin(url, navigationType === undefined ? {} : { navigationType });
+}
+
+/** The load in flight for `url` ends well. */
 export async function pageFinishes(url: string, state: NativeState = {}) {
-  await emit('onLoadingFinish', url, { ...state, loading: false });
+  await nativeWebView().finish(url);
+  checkCanGoBack(state);
 }
 
 export async function loadPage(url: string, state: NativeState = {}) {
@@ -127,50 +128,49 @@ export async function loadPage(url: string, state: NativeState = {}) {
 }
 
 /**
- * A tap on a link the web view cannot show (tel:, mailto:): both platforms
- * ask the request hook first, and do nothing more once it answers no (which
- * the app does: see answers()). Allowed, Android would fail the load and iOS
- * would start it and never end it.
+ * A tap on a link of the page's own. For one the web view cannot show
+ * (tel:, mailto:) the request hook is all: the app answers no (see
+ * answers()). `late` makes JavaScript answer after Android's deadline, when
+ * the WebView has carried the load out itself.
  */
-export async function linkStarts(url: string, state: NativeState = {}) {
-  await emit('onShouldStartLoadWithRequest', url, state);
+export async function linkStarts(url: string, { late = false, navigationType }: NativeState & { late?: boolean } = {}) {
+  await nativeWebView().begin(url, { late, ...(navigationType === undefined ? {} : { navigationType }) });
 }
 
 /** A navigation inside a frame of the page: only the request hook sees it, flagged as not the top frame. */
-export async function frameNavigates(url: string, state: NativeState = {}) {
-  await emit('onShouldStartLoadWithRequest', url, { ...state, isTopFrame: false });
+export async function frameNavigates(url: string) {
+  await nativeWebView().frameNavigates(url);
 }
 
 /**
- * A load that fails, as each platform reports it. Android commits its error
- * page (a history entry), then sends a finish and an error for the failing
- * URL. iOS fails the navigation before it commits and reports it against the
- * page still shown (`shownUrl`; empty on a first load).
+ * The load of `url` fails (begun first when it is not in flight), as each
+ * platform reports it: Android commits its error page, then sends a finish
+ * and an error for the failing URL; iOS reports it against the page still
+ * shown (`shownUrl`, checked when given; empty on a first load), or, with
+ * `afterCommit`, against the failed page itself.
  */
-export async function loadFails(url: string, error: NativeError, state: NativeState & { shownUrl?: string } = {}) {
-  if (Platform.OS === 'android') {
-    await emit('onLoadingStart', url, { ...state, loading: true });
-    await emit('onLoadingFinish', url, { ...state, loading: false });
-    await emit('onLoadingError', url, { ...state, loading: false }, error);
-  } else {
-    await emit('onShouldStartLoadWithRequest', url, state);
-    await emit('onLoadingStart', url, state);
-    await emit('onLoadingError', state.shownUrl ?? '', { ...state, loading: false }, error);
+export async function loadFails(url: string, error: NativeError, state: NativeState & { shownUrl?: string; afterCommit?: boolean } = {}) {
+  const native = nativeWebView();
+  if (state.shownUrl !== undefined && native.platform === 'ios' && !state.afterCommit && native.currentUrl !== state.shownUrl) {
+    throw new Error(`the web view shows ${native.currentUrl || 'nothing'}, not ${state.shownUrl}`);
   }
+  await native.fail(url, error, { afterCommit: state.afterCommit ?? false });
+  checkCanGoBack(state);
+}
+
+/** A link whose response is a download. */
+export async function downloadStarts(url: string) {
+  await nativeWebView().download(url);
 }
 
 /**
  * A window the page opens (window.open, a target=_blank link). Android,
- * given onOpenWindow, sends its address from the new window's request hook;
- * iOS loads the window's request in this web view, which asks the request
- * hook as for any top-frame navigation.
+ * given onOpenWindow, sends its address from the new window's client; iOS
+ * loads the window's request in this web view, which asks the request hook
+ * as for any top-frame navigation.
  */
-export async function windowOpens(url: string, state: NativeState = {}) {
-  if (Platform.OS === 'android') {
-    await fireEvent(hostWebView(), 'onOpenWindow', syntheticEvent({ targetUrl: url }));
-  } else {
-    await emit('onShouldStartLoadWithRequest', url, { ...state, navigationType: 'other' });
-  }
+export async function windowOpens(url: string) {
+  await nativeWebView().openWindow(url);
 }
 
 function decisionHook(): jest.Mock {

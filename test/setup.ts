@@ -14,3 +14,9 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: jest.fn(async () => true), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
+
+// The native side of the web view: strict as a device (test/native_web_view_fake.tsx).
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  require('./native_web_view_fake').fakeNativeComponentModule(),
+);

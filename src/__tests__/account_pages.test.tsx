@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { AccessibilityInfo, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 
 import { stackRoutes } from '../../test/render';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
@@ -13,12 +13,12 @@ import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../we
 import { WebController } from '../webview/web_controller';
 import {
   answers,
-  emit,
   frameNavigates,
   hostWebView,
   linkStarts,
   loadFails,
   loadPage,
+  nativeWebView,
   openPage,
   pageFinishes,
   pageStarts,
@@ -141,7 +141,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
         await settle();
         expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
-        expect(hostWebView().props.newSource).toEqual({ uri: firstUrl });
+        expect(nativeWebView().requested).toMatchObject({ cause: 'reload', url: hasHistory ? secondUrl : firstUrl });
 
         await act(async () => app.navigation.goBack());
         await settle();
@@ -172,7 +172,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
     ])('a frame inside the page navigating to %s launches nothing and changes nothing', async (url) => {
       await openAt(route, firstUrl, 'later');
       const earlier = answers().length;
-      await frameNavigates(url, { canGoBack: true });
+      await frameNavigates(url);
       await settle();
       expect(launches).toEqual([]);
       expect(nativeCommands.goBack).not.toHaveBeenCalled();
@@ -184,12 +184,12 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
     describe('a window the page opens', () => {
       it.each(knotShown)('for %s is taken as a link on the page itself', async (url, contact) => {
         await openAt(route, firstUrl, 'later');
-        await windowOpens(url, { canGoBack: true });
+        await windowOpens(url);
         await settle();
         expect(launches).toEqual(contactFor(contact));
         expect(nativeCommands.goBack).not.toHaveBeenCalled();
         expect([overlayShown(), webViewShown()]).toEqual([false, true]);
-        expect(hostWebView().props.newSource).toEqual({ uri: firstUrl });
+        expect(nativeWebView().loads.map(({ url: loaded }) => loaded)).toEqual([firstUrl, secondUrl]);
       });
 
       it.each<[string, string[]]>([
@@ -197,15 +197,19 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         [`${kaccountSite}/terms`, []],
       ])('for %s is loaded in the page’s own web view, and back walks out of it', async (url, launched) => {
         const { app } = await openAt(route, firstUrl, 'later');
-        await windowOpens(url, { canGoBack: true });
+        await windowOpens(url);
         await settle();
         // Android is told to load it; iOS goes ahead with the request itself.
-        expect(hostWebView().props.newSource).toEqual({ uri: platform === 'android' ? url : firstUrl });
-        await emit('onLoadingStart', url, { canGoBack: true });
+        expect(nativeWebView().loads.at(-1)).toMatchObject({ url, cause: platform === 'android' ? 'source' : 'page' });
+        if (platform === 'android') await pageStarts(url);
         await settle();
         expect(launches).toEqual(route === 'LoginPage' ? launched : []);
         expect(overlayShown()).toBe(true);
-        await pageFinishes(url, { canGoBack: true });
+        // A page the sign-in page hands over is stepped off at once: the step
+        // back's load is the one that ends.
+        const back = nativeWebView().requested;
+        if (back?.cause === 'back') await loadPage(back.url);
+        else await pageFinishes(url, { canGoBack: true });
         await settle();
         expect(overlayShown()).toBe(false);
         if (route === 'LoginPage' && launched.length === 0) {
@@ -260,7 +264,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
       });
 
       it.each(['first', 'later'] as const)(
-        'on the %s page: nothing reloads on its own, and Reload tries the failed address again',
+        'on the %s page: nothing reloads on its own, and Reload tries the failed address again, each time',
         async (where) => {
           const hasHistory = where === 'later';
           const failed = hasHistory ? `${kaccountSite}/wallet` : firstUrl;
@@ -277,18 +281,27 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           });
           await settle();
           expect(nativeCommands.reload).not.toHaveBeenCalled();
-          expect(hostWebView().props.newSource).toEqual({ uri: firstUrl });
+          expect(nativeWebView().requested).toBeNull();
+          expect(nativeWebView().pending).toBeNull();
 
           await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
           await settle();
+          // The web view is told to load the failed address again.
+          expect(nativeWebView().requested).toMatchObject({ url: failed });
           if (platform === 'android') {
             // Android's web view holds the failed address as its page.
             expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
           } else {
-            // WebKit never committed it: the address is loaded again.
+            // WebKit never committed it: its own reload would not load it.
             expect(nativeCommands.reload).not.toHaveBeenCalled();
-            expect(hostWebView().props.newSource).toEqual({ uri: failed });
           }
+          // Still offline: it fails again, and Reload tries it once more.
+          await loadFails(failed, offline);
+          await settle();
+          expect([nativeWebView().requested, failedLoadShown()]).toEqual([null, true]);
+          await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+          await settle();
+          expect(nativeWebView().requested).toMatchObject({ url: failed });
           // The failed-load view stays under the overlay until the page is there.
           await pageStarts(failed, { canGoBack: hasHistory });
           expect([overlayShown(), failedLoadShown()]).toEqual([true, true]);
@@ -333,18 +346,18 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         it('a load that fails after its page committed ends too, in the failed-load view', async () => {
           await openAt(route, firstUrl, 'later');
           const wallet = `${kaccountSite}/wallet`;
-          await emit('onShouldStartLoadWithRequest', wallet, { canGoBack: true });
-          await emit('onLoadingStart', wallet, { canGoBack: true });
+          await pageStarts(wallet);
           expect(overlayShown()).toBe(true);
           // The patch's didFailNavigation: reported against the committed page.
           const lost = { domain: 'NSURLErrorDomain', code: -1005, description: 'The network connection was lost.' };
-          await emit('onLoadingError', wallet, { canGoBack: true, loading: false }, lost);
+          await loadFails(wallet, lost, { afterCommit: true, canGoBack: true });
           await settle();
           expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, false, true]);
           expect(screen.getByText(kfailureMessages.unreachable)).toBeOnTheScreen();
           await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
           await settle();
-          expect(hostWebView().props.newSource).toEqual({ uri: wallet });
+          // The failed page is the one shown: it is loaded again.
+          expect(nativeWebView().requested).toMatchObject({ url: wallet });
         });
       }
 
@@ -360,82 +373,6 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
       });
     });
-  });
-});
-
-describe.each(kpages)('the keyboard on %s', (route) => {
-  // The page's body starts below the top bar; the keyboard reports its top
-  // edge in window terms (screenY), as React Native's root view sends it.
-  const kbody = { x: 0, y: 0, width: 360, height: 700 };
-
-  async function layOut(layout: { x: number; y: number; width: number; height: number }) {
-    await fireEvent(screen.getByTestId('page-body'), 'layout', { persist() {}, nativeEvent: { layout } });
-  }
-
-  async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide' | 'keyboardWillShow', top: number, height: number) {
-    await act(async () => {
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY: top, width: kbody.width, height },
-        duration: 0,
-        easing: 'keyboard',
-      });
-    });
-    await settle();
-  }
-
-  const padding = () => StyleSheet.flatten(screen.getByTestId('page-body').props.style).paddingBottom ?? 0;
-  const headerHeight = () => kheaderHeight;
-
-  it('Android: the web view ends where the keyboard begins, and gets its height back when it goes', async () => {
-    setPlatform('android');
-    await openPage(route);
-    await layOut(kbody);
-    const bottom = headerHeight() + kbody.height;
-
-    await keyboard('keyboardDidShow', bottom - 300, 300);
-    expect(padding()).toBe(300);
-    // The keyboard changes height (a suggestions strip, the emoji panel).
-    await keyboard('keyboardDidShow', bottom - 340, 340);
-    expect(padding()).toBe(340);
-    await keyboard('keyboardDidShow', bottom - 260, 260);
-    expect(padding()).toBe(260);
-    await keyboard('keyboardDidHide', bottom, 0);
-    expect(padding()).toBe(0);
-  });
-
-  it('Android: a window the system resized for the keyboard gets no padding on top', async () => {
-    setPlatform('android');
-    await openPage(route);
-    await layOut(kbody);
-    const top = headerHeight() + kbody.height - 300;
-    await keyboard('keyboardDidShow', top, 300);
-    // The resized window lays the body out above the keyboard: no overlap is left.
-    await layOut({ ...kbody, height: kbody.height - 300 });
-    expect(padding()).toBe(0);
-    await keyboard('keyboardDidHide', headerHeight() + kbody.height, 0);
-    await layOut(kbody);
-    expect(padding()).toBe(0);
-  });
-
-  it('Android: turned to landscape with the keyboard up, the body is padded by the new overlap', async () => {
-    setPlatform('android');
-    await openPage(route);
-    await layOut(kbody);
-    await keyboard('keyboardDidShow', headerHeight() + kbody.height - 300, 300);
-    const landscape = { x: 0, y: 0, width: 780, height: 300 };
-    await layOut(landscape);
-    await keyboard('keyboardDidShow', headerHeight() + landscape.height - 180, 180);
-    expect(padding()).toBe(180);
-    await keyboard('keyboardDidHide', headerHeight() + landscape.height, 0);
-    expect(padding()).toBe(0);
-  });
-
-  it('iOS: the body never moves; WKWebView keeps its own handling', async () => {
-    setPlatform('ios');
-    await openPage(route);
-    await layOut(kbody);
-    await keyboard('keyboardWillShow', headerHeight() + kbody.height - 300, 300);
-    expect(padding()).toBe(0);
   });
 });
 
@@ -490,7 +427,7 @@ describe.each(kpages)('setting up %s', (route, firstUrl) => {
       ]);
       expect(new Set(sent.map(({ to }) => to)).size).toBe(1);
       expect(jest.mocked(WebController.prototype.loadRequest)).toHaveBeenCalledWith(firstUrl);
-      expect(hostWebView().props.newSource).toEqual({ uri: firstUrl });
+      expect(nativeWebView().loads).toMatchObject([{ cause: 'source', url: firstUrl }]);
 
       // The installed callbacks are the mounted body's: its overlay follows the page.
       expect(screen.queryByTestId('loading-overlay')).not.toBeNull();

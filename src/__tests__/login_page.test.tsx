@@ -10,9 +10,11 @@ import { kcouldNotLaunch } from '../platform/launcher';
 import { WebController } from '../webview/web_controller';
 import {
   answers,
+  emit,
   hostWebView,
   linkStarts,
   loadPage,
+  nativeWebView,
   openPage,
   pageFinishes,
   pageStarts,
@@ -82,8 +84,8 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     expect(hostViews((node) => node.props.title === 'Dashboard')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
-    expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
-    expect(hostWebView().props.javaScriptEnabled).toBe(true);
+    expect(nativeWebView().loads).toMatchObject([{ cause: 'source', url: loginUrl }]);
+    expect(nativeWebView().nativeProps.javaScriptEnabled).toBe(true);
     expect(setStatusBarStyle).toHaveBeenLastCalledWith('light', false);
   });
 
@@ -99,7 +101,8 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   it('shows the web view without the overlay when the first event is a finish', async () => {
     await openLoginPage();
-    await pageFinishes(loginUrl);
+    // Out of the order the web view sends, hence a raw event.
+    await emit('onLoadingFinish', loginUrl, { loading: false });
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
@@ -130,8 +133,8 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(launches).toEqual(launched);
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
     // A web page's load goes on; only an address the web view cannot show is refused.
-    expect(answers().slice(earlier)).toEqual(/^https?:/.test(url) ? (platform === 'ios' ? [true] : []) : [false]);
-    expect(hostWebView().props.newSource).toEqual({ uri: loginUrl });
+    expect(answers().slice(earlier)).toEqual([/^https?:/.test(url)]);
+    expect(nativeWebView().loads.filter(({ cause }) => cause === 'source')).toMatchObject([{ cause: 'source', url: loginUrl }]);
   });
 
   it.each([
@@ -190,8 +193,15 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await startLoad(`${kaccountSite}/contact?number=tel:+15550100`);
     await settle();
     expect(launches).toEqual([ksupportPhone]);
-    expect(nativeCommands.goBack).not.toHaveBeenCalled();
-    expect([overlayShown(), webViewShown()]).toEqual([true, false]);
+    if (platform === 'android') {
+      // Android reports the load at its commit: the linked page is in the
+      // history by then, and the step back takes it off.
+      expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+      expect(nativeWebView().requested).toMatchObject({ cause: 'back', url: loginUrl });
+    } else {
+      expect(nativeCommands.goBack).not.toHaveBeenCalled();
+      expect([overlayShown(), webViewShown()]).toEqual([true, false]);
+    }
   });
 
   it('brings the web view back from the Waiting state with the reload control, the same native view', async () => {
@@ -229,14 +239,23 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(screen.queryByText(kcouldNotLaunch)).toBeNull();
   });
 
-  it('intercepts a marker URL again when the web view goes back to it', async () => {
+  it('intercepts a marker URL again when the web history takes the web view back to it', async () => {
+    const help = `${kaccountSite}/help?channel=whatsapp`;
     await openLoginPage();
     await loadPage(loginUrl);
-    await loadPage(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true });
-    await loadPage(dashboardUrl, { canGoBack: true });
+    if (platform === 'android') {
+      // Reported at its commit, the page is stepped off at once.
+      await linkStarts(help);
+      await settle();
+      await loadPage(loginUrl);
+    } else {
+      // Reported before its commit, with no history yet to step back in.
+      await loadPage(help);
+      await loadPage(dashboardUrl, { canGoBack: true });
+    }
     await settle();
     launches = [];
-    await pageStarts(`${kaccountSite}/help?channel=whatsapp`, { canGoBack: true, navigationType: 'backforward' });
+    await pageStarts(help, { navigationType: 'backforward' });
     await settle();
     expect(launches).toEqual([ksupportWhatsApp]);
   });

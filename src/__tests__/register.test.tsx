@@ -6,11 +6,14 @@ import { hostViews, stackRoutes } from '../../test/render';
 import { kaccountSite } from '../constant';
 import {
   answers,
+  downloadStarts,
   emit,
   hostWebView,
   hostWebViews,
   linkStarts,
+  loadFails,
   loadPage,
+  nativeWebView,
   openPage,
   pageFinishes,
   pageStarts,
@@ -47,9 +50,9 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     await openRegisterPage();
     expect(hostViews((node) => node.props.title === 'Register')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Reload' })).toBeOnTheScreen();
-    const web = hostWebView();
-    expect(web.props.newSource).toEqual({ uri: registerUrl });
-    expect(web.props).toMatchObject({
+    expect(hostWebViews()).toHaveLength(1);
+    expect(nativeWebView().loads).toMatchObject([{ cause: 'source', url: registerUrl }]);
+    expect(nativeWebView().nativeProps).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -74,8 +77,14 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
   });
 
   const other = `${kaccountSite}/terms`;
+  const offline =
+    platform === 'android'
+      ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
+      : { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
+  // The first two are sequences out of order (iOS's history shim sends a
+  // finish with no start), sent as raw events.
   it.each<{ name: string; steps: (() => Promise<void>)[]; shown: boolean }>([
-    { name: 'a finish with no start before it', steps: [() => pageFinishes(registerUrl)], shown: false },
+    { name: 'a finish with no start before it', steps: [() => emit('onLoadingFinish', registerUrl, { loading: false })], shown: false },
     {
       name: 'two starts and one finish',
       steps: [() => pageStarts(registerUrl), () => pageStarts(other), () => pageFinishes(other)],
@@ -83,13 +92,13 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     },
     {
       name: 'an earlier load’s finish after a later start',
-      steps: [() => pageStarts(registerUrl), () => pageStarts(other), () => pageFinishes(registerUrl)],
+      steps: [() => pageStarts(registerUrl), () => pageStarts(other), () => emit('onLoadingFinish', registerUrl, { loading: false })],
       shown: false,
     },
     { name: 'a start after a finish', steps: [() => loadPage(registerUrl), () => pageStarts(other, { canGoBack: true })], shown: true },
     {
       name: 'a failed load, once the web view reports its end',
-      steps: [() => pageStarts(registerUrl), () => emit('onLoadingError', registerUrl)],
+      steps: [() => pageStarts(registerUrl), () => loadFails(registerUrl, offline)],
       shown: false,
     },
   ])('after $name the overlay is shown: $shown', async ({ steps, shown }) => {
@@ -107,7 +116,8 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
     await settle();
     expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
-    expect(hostWebView().props.newSource).toEqual({ uri: registerUrl });
+    expect(nativeWebView().requested).toMatchObject({ cause: 'reload', url: other });
+    expect(nativeWebView().loads.filter(({ cause }) => cause === 'source')).toMatchObject([{ cause: 'source', url: registerUrl }]);
     await pageStarts(other, { canGoBack: true });
     expect(overlayShown()).toBe(true);
     await pageFinishes(other, { canGoBack: true });
@@ -143,22 +153,18 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     await settle();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    expect(answers().slice(earlier)).toEqual(platform === 'ios' ? [false, false, true] : [false, false]);
+    // Both ask the request hook for a link of the page's own.
+    expect(answers().slice(earlier)).toEqual([false, false, true]);
   });
 
   it('shows nothing for a link that starts a download', async () => {
     await openRegisterPage();
     await loadPage(registerUrl);
     const download = `${kaccountSite}/statement.csv`;
-    if (platform === 'ios') {
-      // iOS starts the load, then cancels its response and reports the download.
-      await emit('onShouldStartLoadWithRequest', download);
-      await emit('onLoadingStart', download);
-      await fireEvent(hostWebView(), 'onFileDownload', { nativeEvent: { url: registerUrl, downloadUrl: download, canGoBack: false } });
-    } else {
-      // Android asks the request hook; the download never commits a page.
-      await emit('onShouldStartLoadWithRequest', download);
-    }
+    // iOS starts the load, then cancels its response and reports the
+    // download; Android asks the request hook and never commits a page.
+    await downloadStarts(download);
+    await settle();
     expect(overlayShown()).toBe(false);
     expect(screen.queryByText(/download/i)).toBeNull();
   });
@@ -194,13 +200,13 @@ describe('RegisterPage when the web content process dies', () => {
     await loadPage(registerUrl);
     await loadPage(page, { canGoBack: true });
     const dead = hostWebView();
-    await act(() => {
-      dead.props.onRenderProcessGone({ nativeEvent: { didCrash: true, url: page } });
-    });
+    const deadNative = nativeWebView();
+    await deadNative.renderProcessGone();
     const fresh = hostWebView();
     expect(fresh).not.toBe(dead);
     expect(hostWebViews()).toHaveLength(1);
-    expect(fresh.props.newSource).toEqual({ uri: page });
+    expect(nativeWebView()).not.toBe(deadNative);
+    expect(nativeWebView().loads).toMatchObject([{ cause: 'source', url: page }]);
     await pageStarts(page);
     expect(overlayShown()).toBe(true);
     await pageFinishes(page);
@@ -212,10 +218,7 @@ describe('RegisterPage when the web content process dies', () => {
     const nativeCommandsIos = spyOnCommands();
     await openRegisterPage();
     await loadPage(registerUrl);
-    const web = hostWebView();
-    await act(() => {
-      web.props.onContentProcessDidTerminate({ nativeEvent: { url: registerUrl } });
-    });
+    await nativeWebView().contentProcessTerminated();
     expect(nativeCommandsIos.reload).toHaveBeenCalledTimes(1);
     await pageStarts(registerUrl);
     expect(overlayShown()).toBe(true);

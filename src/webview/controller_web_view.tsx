@@ -4,7 +4,6 @@ import { WebView as LibraryWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
-  WebViewNativeEvent,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -24,6 +23,12 @@ export interface ControllerWebViewProps {
    * display none on iOS, destroys the native view with its page and history.
    */
   visible?: boolean;
+  /**
+   * iPhone: an edge swipe steps back through the page's history, as Safari's
+   * does (WKWebView's own gesture, which begins only while WebKit holds a page
+   * to go back to). The page's screen turns its own swipe off meanwhile.
+   */
+  historySwipe?: boolean;
 }
 
 // The library's class defaults its extra-props parameter to undefined, which
@@ -39,7 +44,7 @@ const originWhitelist = ['*'];
 const renderNothing = () => <Fragment />;
 
 /** The web view of one controller, over react-native-webview. */
-export function ControllerWebView({ controller, visible = true }: ControllerWebViewProps) {
+export function ControllerWebView({ controller, visible = true, historySwipe = false }: ControllerWebViewProps) {
   const settings = useSyncExternalStore(controller.subscribe, controller.getSettings);
   const webView = useRef<WebViewInstance | null>(null);
   const detach = useRef<(() => void) | null>(null);
@@ -103,9 +108,9 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     };
     // Setting this makes iOS drop the download. The cancelled load then ends
     // with an error the library swallows, so its end is reported from here.
-    const onFileDownload = ({ nativeEvent }: FileDownloadEvent) => {
-      const { url, canGoBack } = nativeEvent as Partial<WebViewNativeEvent>;
-      if (url !== undefined) controller.report({ kind: 'loadFinish', url }, canGoBack);
+    // The event carries the download's address alone (RNCWebView.mm).
+    const onFileDownload = (_event: FileDownloadEvent) => {
+      controller.reportDropped();
     };
     const onRenderProcessGone = () => {
       controller.reportProcessGone();
@@ -131,9 +136,12 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   }, [controller]);
 
   const url = recovery && recovery.loadCount === settings.loadCount ? recovery.url : settings.url;
-  // A new object per load request, so loading the same address again reloads it.
+  // React Native passes a prop on to the native view only when it differs
+  // from the last one sent, and iOS ignores a source equal to its last: each
+  // load request alternates between two spellings of the same plain GET, so
+  // that it reaches the web view even for the address of the one before.
   const source = useMemo(
-    () => (url === undefined ? undefined : { uri: url }),
+    () => (url === undefined ? undefined : settings.loadCount % 2 === 0 ? { uri: url, method: 'GET' } : { uri: url }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [url, settings.loadCount, generation],
   );
@@ -167,6 +175,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
             setDisplayZoomControls={false}
             geolocationEnabled={false}
             allowsFullscreenVideo
+            allowsBackForwardNavigationGestures={historySwipe}
             mediaCapturePermissionGrantType="deny"
             allowFileAccess={false}
             allowFileAccessFromFileURLs={false}

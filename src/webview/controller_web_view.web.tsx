@@ -9,6 +9,8 @@ export interface ControllerWebViewProps {
   controller: WebController;
   /** False takes the frame out of the page without unloading it. */
   visible?: boolean;
+  /** The iPhone's swipe through the page's history; a browser has its own Back. */
+  historySwipe?: boolean;
 }
 
 // As in the native web view: downloads and device features stay off, the page

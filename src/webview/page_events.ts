@@ -26,6 +26,11 @@ export type RawPageEvent =
    * told not to carry out: it starts and ends at once.
    */
   | { kind: 'notShown'; url: string }
+  /**
+   * The web view dropped the load in flight without an end event of its own
+   * (a download it does not keep): that load ends here.
+   */
+  | { kind: 'dropped' }
   /** The page is about to be reloaded on the app's request; its start must be reported. */
   | { kind: 'reloadRequested' }
   /** The web view's content process died: whatever was loading will never finish. */
@@ -74,6 +79,9 @@ export class PageEventNormaliser {
         this.pending = loading;
         return;
       }
+      case 'dropped':
+        if (this.pending !== null) this.finish(this.pending, false);
+        return;
       case 'reloadRequested':
         this.reloadExpected = true;
         return;

@@ -75,7 +75,11 @@ export class WebController {
   private notShownEntry: string | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
+  /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
+  private failedPageHeld = false;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
+  /** The can-go-back answer the listeners were last told of. */
+  private toldCanGoBack = false;
   private readonly listeners = new Set<() => void>();
   private readonly normaliser: PageEventNormaliser;
 
@@ -118,7 +122,7 @@ export class WebController {
 
   /** Answers from the history state the web view last reported. */
   canGoBack(): Promise<boolean> {
-    return this.enqueue(true, false, () => this.notShownEntry !== null || this.failureOverPage || this.lastCanGoBack);
+    return this.enqueue(true, false, () => this.getCanGoBack());
   }
 
   goBack(): Promise<void> {
@@ -132,6 +136,7 @@ export class WebController {
       } else {
         this.surface?.goBack();
       }
+      this.tellCanGoBack();
     });
   }
 
@@ -141,7 +146,7 @@ export class WebController {
       this.notShownEntry = null;
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
-      if (failure && this.platform === 'ios') {
+      if (failure && this.platform === 'ios' && !this.failedPageHeld) {
         // WebKit never committed the failed load: its own reload would reload
         // the page before it (or nothing, on a first load). The address is
         // loaded again instead, as a plain GET, so a failed form is not resent.
@@ -151,6 +156,7 @@ export class WebController {
         // frame keeps the failed address as the page's: their reload retries it.
         this.surface?.reload();
       }
+      this.tellCanGoBack();
     });
   }
 
@@ -175,12 +181,19 @@ export class WebController {
 
   // The view side.
 
+  /** Tells the listener of each change of the settings and of the can-go-back answer. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
   readonly getSettings = (): WebViewSettings => this.settings;
+
+  /**
+   * What canGoBack() would answer now, for a view that follows it (subscribe
+   * tells of each change): whether a step back stays on the page.
+   */
+  readonly getCanGoBack = (): boolean => this.notShownEntry !== null || this.failureOverPage || this.lastCanGoBack;
 
   /** Called by the view once its native web view exists; returns the detach. */
   attach(surface: WebViewSurface): () => void {
@@ -202,6 +215,7 @@ export class WebController {
     if (event.kind !== 'loadError') {
       this.normaliser.handle(event);
       if (event.kind === 'loadFinish') this.pageShown = true;
+      this.tellCanGoBack();
       return;
     }
     // iOS reports a failure against the page still shown; the load in flight is what failed.
@@ -209,7 +223,12 @@ export class WebController {
     const overPage = this.platform === 'ios' && this.pageShown;
     this.normaliser.handle({ kind: 'loadError', url: event.url });
     const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+    // WebKit reports a failure against the page it holds: the failed address
+    // itself when that page had committed, or when it was the page reloaded.
+    // WebKit loads no source equal to that page, only its own reload does.
+    this.failedPageHeld = event.url === url;
     this.setFailure(failure, overPage);
+    this.tellCanGoBack();
   }
 
   /**
@@ -222,11 +241,22 @@ export class WebController {
     if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
     this.normaliser.handle({ kind: 'notShown', url });
     this.notShownEntry = url;
+    this.tellCanGoBack();
+  }
+
+  /**
+   * The web view dropped the load in flight with no end of its own (iOS
+   * cancels a download's response): that load ends here.
+   */
+  reportDropped(): void {
+    if (!this.released) this.normaliser.handle({ kind: 'dropped' });
   }
 
   /** Sets the history state alone, for views that learn it outside load events. */
   reportCanGoBack(canGoBack: boolean): void {
-    if (!this.released) this.lastCanGoBack = canGoBack;
+    if (this.released) return;
+    this.lastCanGoBack = canGoBack;
+    this.tellCanGoBack();
   }
 
   /**
@@ -243,11 +273,20 @@ export class WebController {
     this.normaliser.handle({ kind: 'reset' });
     this.notShownEntry = null;
     this.setFailure(null, false);
+    this.tellCanGoBack();
   }
 
   private setFailure(failure: LoadFailure | null, overPage: boolean): void {
     this.failureOverPage = failure !== null && overPage;
     if (failure !== this.settings.failure) this.update({ failure });
+  }
+
+  /** Tells the listeners when the can-go-back answer has changed. */
+  private tellCanGoBack(): void {
+    const canGoBack = this.getCanGoBack();
+    if (canGoBack === this.toldCanGoBack) return;
+    this.toldCanGoBack = canGoBack;
+    for (const listener of this.listeners) listener();
   }
 
   private update(change: Partial<WebViewSettings>): void {

@@ -1,5 +1,6 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { launchContact } from '../platform/launcher';
@@ -72,9 +73,21 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
     if (canGoBack && mounted.current) void controller.goBack();
   }
 
-  // System back, the Android header back and iOS back/swipe all come here.
-  // If the question fails, the page neither steps back nor closes.
-  usePreventRemove(true, ({ data }) => {
+  // iPhone: the screen's swipe back is carried out by UIKit before anyone is
+  // asked, and a screen whose removal is prevented is put back afterwards, so
+  // the page would be seen to leave and return. While the page has history,
+  // the screen's swipe is off and the web view's own steps back through it
+  // (as Safari's does); without, the swipe pops the page, unguarded.
+  const ios = Platform.OS === 'ios';
+  const canGoBack = useSyncExternalStore(controller.subscribe, controller.getCanGoBack);
+  useLayoutEffect(() => {
+    if (ios) navigation.setOptions({ gestureEnabled: !canGoBack });
+  }, [ios, canGoBack, navigation]);
+
+  // System back, the Android header back and iOS back all come here (the
+  // iPhone's only while the page has history). If the question fails, the
+  // page neither steps back nor closes.
+  usePreventRemove(!ios || canGoBack, ({ data }) => {
     controller
       .canGoBack()
       .then((canGoBack) => {
@@ -90,7 +103,7 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
 
   return (
     <PageBody>
-      <ControllerWebView controller={controller} visible={state.showWebView} />
+      <ControllerWebView controller={controller} visible={state.showWebView} historySwipe={ios} />
       {state.isLoading && <LoadingOverlay />}
     </PageBody>
   );

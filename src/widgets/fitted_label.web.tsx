@@ -1,7 +1,12 @@
 import { type ComponentRef, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import type { FittedLabelProps } from './fitted_label';
+/** As in the phones' file (fitted_label.tsx), which the browser build never sees. */
+export type FittedLabelProps = {
+  text: string;
+  /** The label's text style; its font size is the largest it is drawn at. */
+  style: TextStyle;
+};
 
 /** The factor that brings a label `natural` wide into `space`: never above 1, and 1 while nothing is measured. */
 export function fittedScale(space: number, natural: number): number {
