@@ -49,6 +49,12 @@ export class WebFrame {
   private commitTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether the load under way posts a form: if it fails, it is sent again only when the user asks. */
   private postingForm = false;
+  /**
+   * Whether the page the browser hides in the frame now is the one from
+   * before the load under way: the load's own document is known by the
+   * frame's load event, as one hidden page cannot be told from the next.
+   */
+  private hiddenPageIsOld = false;
 
   constructor(private readonly controller: WebController) {}
 
@@ -78,7 +84,7 @@ export class WebFrame {
     this.controller.report({ kind: 'request', url, isTopFrame: true });
     if (!first) {
       this.expectLoad(url);
-      this.watchForDocument();
+      this.watchForNextDocument();
       element.src = url;
     }
   }
@@ -86,6 +92,7 @@ export class WebFrame {
   /** The frame's load event. */
   readonly onLoad = (): void => {
     this.clearTimers();
+    this.hiddenPageIsOld = false;
     this.adoptDocument();
     const page = sameOriginWindow(this.frame);
     if (page) this.knownUrl = page.location.href;
@@ -121,7 +128,7 @@ export class WebFrame {
       // told to reload: load the address it stands for in its place, so the
       // history keeps one entry for it.
       this.expectLoad(url, true);
-      this.watchForDocument();
+      this.watchForNextDocument();
       this.frame.contentWindow.location.replace(url);
     }
   }
@@ -181,6 +188,12 @@ export class WebFrame {
     }, kframeLoadTimeout);
   }
 
+  /** As watchForDocument, for a load that replaces whatever page the frame holds now. */
+  private watchForNextDocument() {
+    this.hiddenPageIsOld = !sameOriginWindow(this.frame);
+    this.watchForDocument();
+  }
+
   /** Looks at the frame until its next document has arrived (or its load ended). */
   private watchForDocument() {
     clearTimeout(this.commitTimer);
@@ -206,6 +219,8 @@ export class WebFrame {
     // The frame's first, empty document is no page.
     if (page && document && document.URL === 'about:blank' && this.pendingUrl !== 'about:blank') return false;
     if (!page && this.hookedDocument === null && this.pendingUrl === undefined) return false;
+    if (!page && this.hiddenPageIsOld) return false;
+    this.hiddenPageIsOld = false;
     this.unhookPage?.();
     this.unhookPage = null;
     this.hookedDocument = document;
