@@ -35,6 +35,7 @@ const koverride = `
     }
     super.onBackPressed()
   }
+
 `;
 
 /** MainActivity.kt's source with the override added to its class, once. */

@@ -17,7 +17,7 @@
 //
 // Prints one line per check and exits non-zero if any fails.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +42,6 @@ const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_AL
 // tabs, WhatsApp), as React Native's Linking asks for it: with the VIEW action.
 const kandroidQueriedSchemes = ['tel', 'mailto', 'https'];
 const kiosQueriedSchemes = ['tel', 'mailto'];
-const kandroidPackage = 'com.telvarin.app';
 const kiosUsageKeys = /^NS(Camera|Microphone|Location\w*|PhotoLibrary\w*|Contacts|SpeechRecognition)UsageDescription$/;
 // What a page's `<input type="file" capture>` opens on Android: the camera app.
 const kimageCapture = 'android.media.action.IMAGE_CAPTURE';
@@ -106,6 +105,17 @@ async function resolvedConfig(dir) {
   return JSON.parse((await expo(dir, 'config', '--json')).stdout);
 }
 
+/** `text` as a regular expression that matches just it. */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The app's name as Android's strings.xml holds it, read back. */
+function androidAppName(strings) {
+  const raw = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  if (raw === undefined) return undefined;
+  const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return raw.replace(/&(amp|lt|gt|quot|apos);/g, (_, name) => entities[name]).replace(/\\(.)/g, '$1');
+}
+
 function splashOf(config) {
   return config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen')[1];
 }
@@ -119,8 +129,13 @@ async function checkAndroid(dir, config) {
   const strings = readFileSync(path.join(android, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 
-  check('Android: package id com.telvarin.app', /applicationId 'com\.telvarin\.app'/.test(gradle));
-  check('Android: app name "Telvarin"', strings.includes('<string name="app_name">Telvarin</string>'));
+  // The ids and the name are the app config's (a deployment for another site renames them there).
+  const androidPackage = config.android?.package ?? '';
+  check(
+    `Android: package id ${androidPackage || '(none in the app config)'}`,
+    androidPackage !== '' && new RegExp(`applicationId '${literally(androidPackage)}'`).test(gradle),
+  );
+  check(`Android: app name "${config.name}"`, androidAppName(strings) === config.name, `strings.xml: ${androidAppName(strings)}`);
 
   const intents = manifest.manifest.queries?.[0]?.intent ?? [];
   const queried = (action) =>
@@ -164,7 +179,7 @@ async function checkAndroid(dir, config) {
       (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
     ),
   );
-  const mainActivityFile = path.join(android, 'src', 'main', 'java', ...kandroidPackage.split('.'), 'MainActivity.kt');
+  const mainActivityFile = path.join(android, 'src', 'main', 'java', ...androidPackage.split('.'), 'MainActivity.kt');
   const mainActivity = existsSync(mainActivityFile) ? readFileSync(mainActivityFile, 'utf8') : '';
   check(
     'Android: the launcher activity is MainActivity, a ReactActivity (an AndroidX ComponentActivity)',
@@ -200,11 +215,19 @@ async function checkAndroid(dir, config) {
 
 async function checkIos(dir, config) {
   const ios = path.join(dir, 'ios');
-  const info = plist.parse(readFileSync(path.join(ios, 'Telvarin', 'Info.plist'), 'utf8'));
-  const project = readFileSync(path.join(ios, 'Telvarin.xcodeproj', 'project.pbxproj'), 'utf8');
+  // prebuild names the Xcode project (and the app's folder) after the app.
+  const projects = readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'));
+  check('iOS: one Xcode project', projects.length === 1, `found ${projects.join(', ') || 'none'}`);
+  const name = path.basename(projects[0] ?? '', '.xcodeproj');
+  const info = plist.parse(readFileSync(path.join(ios, name, 'Info.plist'), 'utf8'));
+  const project = readFileSync(path.join(ios, `${name}.xcodeproj`, 'project.pbxproj'), 'utf8');
 
-  check('iOS: bundle id com.telvarin.app', /PRODUCT_BUNDLE_IDENTIFIER = "?com\.telvarin\.app"?;/.test(project));
-  check('iOS: app name "Telvarin"', info.CFBundleDisplayName === 'Telvarin');
+  const bundleId = config.ios?.bundleIdentifier ?? '';
+  check(
+    `iOS: bundle id ${bundleId || '(none in the app config)'}`,
+    bundleId !== '' && new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${literally(bundleId)}"?;`).test(project),
+  );
+  check(`iOS: app name "${config.name}"`, info.CFBundleDisplayName === config.name, `CFBundleDisplayName: ${info.CFBundleDisplayName}`);
   const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
   check(
     'iOS: the camera usage text only (photos of documents for a file input), no microphone or location',
@@ -230,7 +253,7 @@ async function checkIos(dir, config) {
   check('iOS: right-to-left layout off', info.ExpoLocalization_supportsRTL === false);
   const regions = /knownRegions = \(([^)]*)\)/.exec(project)?.[1].split(',').map((r) => r.trim()).filter(Boolean) ?? [];
   check('iOS: project regions en and Base only', sameSet(regions, ['en', 'Base']), `found ${regions.join(', ')}`);
-  const logo = path.join(ios, 'Telvarin', 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
+  const logo = path.join(ios, name, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image@3x.png');
   const splash = splashOf(config).ios;
   check(
     'iOS: splash logo drawn from a source of at least 3 × its width (600 px)',

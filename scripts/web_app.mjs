@@ -28,6 +28,19 @@ export const kexpoCli = path.join(krepoRoot, 'node_modules', 'expo', 'bin', 'cli
 export const kworkerMeta = 'telvarin-service-worker';
 export const kworkerFile = 'sw.js';
 export const kmanifestFile = 'manifest.webmanifest';
+/**
+ * The addresses of the app's own pages under its base path, besides the base
+ * itself (src/navigation/page_address.web.ts): the host and the worker answer
+ * them with the app's page.
+ */
+export const kpagePaths = ['account/dashboard', 'account/register'];
+
+/** The addresses of the app's own pages under the base path `basePath`, as one regular expression. */
+export function pageAddresses(basePath = '') {
+  const escaped = normalBasePath(basePath).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^${escaped}/(?:${kpagePaths.join('|')})/?$`);
+}
+
 /** Prefix of the worker's cache names, which the switched-off worker deletes. */
 export const kcacheId = 'telvarin';
 
@@ -190,6 +203,10 @@ export async function writeServiceWorker(outDir, basePath) {
     // The start address (base/) is the page. (Workbox also answers base/index
     // with it: the export's only .html file.)
     directoryIndex: 'index.html',
+    // So are the addresses of the app's own pages, loaded anew (a reload
+    // there): those, and no other navigation, get the page from the cache.
+    navigateFallback: `${base}/index.html`,
+    navigateFallbackAllowlist: [pageAddresses(base)],
     cacheId: kcacheId,
     cleanupOutdatedCaches: true,
     skipWaiting: false,

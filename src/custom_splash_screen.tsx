@@ -5,12 +5,20 @@ import { Image, StyleSheet, View } from 'react-native';
 import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { fontsFrom } from './fonts';
 import { loadFonts, loadLaterScreens } from './later_screens';
+import { startPage } from './navigation/page_address';
 import { rendersAhead } from './navigation/rendered_ahead';
 import type { ScreenProps } from './navigation/routes';
 import { firstRoute, onBoardValue } from './on_board_flag';
 import { konboardContents } from './onboard/onboard_model';
 import { onboarding } from './onboarding_screen';
-import { type TextSample, preloadPictures, preloadText, removePageSplash } from './platform/browser_start';
+import {
+  type TextSample,
+  preloadPictures,
+  preloadText,
+  removePageSplash,
+  removeStartProgress,
+  showStartProgress,
+} from './platform/browser_start';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { splashImages } from './splash_images';
@@ -31,6 +39,15 @@ export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePat
 /** Text of the screen the splash leads to whose fonts are prepared while the splash shows. */
 export function nextScreenText(route: 'Home' | 'OnBoard'): readonly TextSample[] {
   return route === 'Home' ? [kcontactLabel] : [];
+}
+
+/**
+ * The screen the splash leads to: home when the app was opened at an account
+ * page's address (in a browser), which then opens over it, onboarding or home
+ * otherwise, as the first-run flag says.
+ */
+function nextRoute(): 'Home' | 'OnBoard' {
+  return startPage() ? 'Home' : firstRoute(onBoardValue());
 }
 
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
@@ -54,17 +71,24 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // holds up the splash's first frames), home is rendered beneath the splash,
   // hidden; the replace at the end of the delay takes that route over, so all
   // that is left then is to show it.
+  //
+  // Opened at an account page's address (a reload there, in a browser), the
+  // splash leads to home with that page over it; home then stays beneath it,
+  // hidden until the page closes, and is not rendered ahead.
   useEffect(() => {
-    const route = firstRoute(onBoardValue());
+    const route = nextRoute();
     preloadPictures(nextScreenPictures(route));
     let ready = false;
     let due = false;
     let gone = false;
     const go = () => {
-      if (ready && due && !gone) navigation.replace(route);
+      if (!ready || !due || gone) return;
+      const page = startPage();
+      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page }] });
+      else navigation.replace(route);
     };
     const renderAhead = () => {
-      if (ready && drawn.current && !due && !gone && rendersAhead(route)) navigation.preload(route);
+      if (ready && drawn.current && !due && !gone && !startPage() && rendersAhead(route)) navigation.preload(route);
     };
     onDrawn.current = renderAhead;
     Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {
@@ -74,11 +98,14 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     });
     const timer = setTimeout(() => {
       due = true;
+      // In a browser on a slow link: a quiet sign that the app is still on its way.
+      if (!ready) showStartProgress();
       go();
     }, ksplashDuration);
     return () => {
       gone = true;
       clearTimeout(timer);
+      removeStartProgress();
     };
   }, [navigation]);
 
@@ -91,7 +118,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     settled.current += 1;
     if (settled.current !== 2) return;
     removePageSplash();
-    preloadText(nextScreenText(firstRoute(onBoardValue())));
+    preloadText(nextScreenText(nextRoute()));
     drawn.current = true;
     onDrawn.current?.();
   };

@@ -172,6 +172,11 @@ describe('the web view library patch', () => {
     expect(patch).toMatch(/^-.*DownloadManager\.Request\(Uri\.parse\(url\)\)/m);
   });
 
+  it('has Android load a source even for the address shown (a window the page opens on its own address)', () => {
+    const patch = read(`patches/react-native-webview+${version}.patch`);
+    expect(patch).toMatch(/^-\s+if \(previousUrl != null && previousUrl == url\) \{$/m);
+  });
+
   it('is applied to the installed library', () => {
     const source = read(`node_modules/react-native-webview/${kotlin}`);
     expect(source).toContain(kdownloadsDropped);

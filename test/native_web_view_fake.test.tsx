@@ -58,12 +58,16 @@ describe.each<NativePlatform>(['ios', 'android'])('the fake native web view on %
     expect(nativeWebView().loads).toMatchObject([{ url: first }, { cause: 'source', url: first }]);
   });
 
-  it('skips a source for the address of the page it shows', async () => {
+  it(platform === 'ios' ? 'skips a source for the address of the page it shows' : 'loads a source for the address of the page it shows (the patch)', async () => {
     const { rerender } = await mount({ uri: first });
     await loadPage(first);
     await rerender({ uri: first, method: 'GET' });
-    expect(nativeWebView().requested).toBeNull();
-    expect(nativeWebView().loads).toHaveLength(1);
+    if (platform === 'ios') {
+      expect(nativeWebView().requested).toBeNull();
+      expect(nativeWebView().loads).toHaveLength(1);
+    } else {
+      expect(nativeWebView().requested).toMatchObject({ cause: 'source', url: first });
+    }
   });
 
   it('sends exactly the fields of its table', async () => {

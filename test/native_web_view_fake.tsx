@@ -105,12 +105,16 @@ export class FakeNativeWebView {
   readonly payloads: AttributePayload[] = [];
   /** Every load the web view carried out or was told to, the page's own included, in order. */
   readonly loads: NativeLoad[] = [];
+  /** The address of each form's POST the web view sent out, a resubmission included. */
+  readonly formsSent: string[] = [];
   /** The commands it received, in order. */
   readonly commands: string[] = [];
   /** Addresses handed to the system by a window with no client of the app's (Android without onOpenWindow). */
   readonly systemIntents: string[] = [];
   /** Committed history entries, and the one shown. */
   history: string[] = [];
+  /** For each entry, whether a form's POST produced it. */
+  private posted: boolean[] = [];
   index = -1;
   /** The load it was told to carry out that a test has not begun yet. */
   requested: NativeLoad | null = null;
@@ -204,6 +208,7 @@ export class FakeNativeWebView {
         : { url, cause: 'page', navigationType: navigationType ?? 'click', ...this.historyStep(url, navigationType) };
     if (this.requested === load) this.requested = null;
     const pageLoad = () => {
+      if (load.navigationType === 'formsubmit' || load.navigationType === 'formresubmit') this.formsSent.push(url);
       if (load.cause !== 'page') return;
       this.requested = null;
       this.loads.push(load);
@@ -221,7 +226,8 @@ export class FakeNativeWebView {
     }
     // shouldOverrideUrlLoading fires for the page's own navigations to a new
     // address, not for loadUrl, reloads or history steps.
-    if (load.cause === 'page' && load.toIndex === undefined) {
+    // Nor for a form's POST.
+    if (load.cause === 'page' && load.toIndex === undefined && load.navigationType !== 'formsubmit') {
       const outcome = await this.askHook(url, load.navigationType, true, late);
       if (outcome === 'refused') return false;
     }
@@ -418,8 +424,10 @@ export class FakeNativeWebView {
     } else if (this.currentUrl === load.url) {
       // A load of the address shown replaces its entry.
       this.history[this.index] = load.url;
+      this.posted[this.index] = load.navigationType === 'formsubmit';
     } else {
       this.history = [...this.history.slice(0, this.index + 1), load.url];
+      this.posted = [...this.posted.slice(0, this.index + 1), load.navigationType === 'formsubmit'];
       this.index = this.history.length - 1;
     }
   }
@@ -443,8 +451,9 @@ export class FakeNativeWebView {
   private loadSource(source: Record<string, unknown> | null): void {
     const uri = source && typeof source.uri === 'string' ? source.uri : undefined;
     if (uri === undefined) return;
-    // An address equal to the page's is skipped (RNCWebViewManagerImpl.kt:377-382).
-    if (uri === this.currentUrl) return;
+    // The library skips an address equal to the page's (RNCWebViewManagerImpl.kt:377-382),
+    // unless the app's patch takes that skip out.
+    if (androidSkipsShownAddress() && uri === this.currentUrl) return;
     this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
   }
 
@@ -463,11 +472,33 @@ export class FakeNativeWebView {
         if (typeof uri === 'string') this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
         return;
       }
-    } else if (this.currentUrl === '') {
+      // WebKit sends a form's POST again, as a resubmission.
+      const navigationType = this.posted[this.index] ? 'formresubmit' : 'reload';
+      this.carryOut({ url: this.currentUrl, cause: 'reload', navigationType });
       return;
     }
+    // Android asks onFormResubmission before sending a POST again; the
+    // library does not override it, and its default declines: nothing loads.
+    if (this.currentUrl === '' || this.posted[this.index]) return;
     this.carryOut({ url: this.currentUrl, cause: 'reload', navigationType: 'reload' });
   }
+}
+
+let skipsShownAddress: boolean | undefined;
+
+/**
+ * Whether Android's loadSource still skips the address shown, as the library
+ * does: true unless patches/react-native-webview+14.0.1.patch (what a build
+ * installs) removes that check.
+ */
+function androidSkipsShownAddress(): boolean {
+  if (skipsShownAddress === undefined) {
+    const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+    const patch = readFileSync(join(__dirname, '..', 'patches', 'react-native-webview+14.0.1.patch'), 'utf8');
+    skipsShownAddress = !/^-\s+if \(previousUrl != null && previousUrl == url\) \{$/m.test(patch);
+  }
+  return skipsShownAddress;
 }
 
 function isEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {

@@ -6,7 +6,7 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
 
-import { khashedName, kmanifestFile, kworkerFile } from '../../scripts/web_app.mjs';
+import { khashedName, kmanifestFile, kworkerFile, pageAddresses } from '../../scripts/web_app.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -52,8 +52,9 @@ export async function serveAppFile({ root, prefix, compress }, url, req, res) {
     file = path.join(file, 'index.html');
     info = await stat(file).catch(() => undefined);
   }
-  // The app is a single page: unknown paths without a file extension get it.
-  if (!info && !path.extname(inApp)) {
+  // The app is a single page: the addresses of its own pages get it too
+  // (any other path is not found, as a path of the account site stays its own).
+  if (!info && pageAddresses().test(inApp)) {
     file = path.join(root, 'index.html');
     info = await stat(file).catch(() => undefined);
   }

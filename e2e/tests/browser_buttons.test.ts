@@ -142,7 +142,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     await expectLeftApp(page, site);
   });
 
-  test('a reload on an account page starts again at the splash, and Back on home then leaves the app', async ({
+  test('a reload on Dashboard deep in its history returns to Dashboard over home; Back returns home, then leaves the app', async ({
     phones,
     site,
   }) => {
@@ -150,9 +150,120 @@ test.describe("the browser's Back and Forward buttons", () => {
     await openSignIn(page);
     await followLink(page, 'Second page', '/second');
     await page.reload();
+    // The splash first, as at every start; then the page again, at its start.
     await waitForSplash(page);
+    await expect(title(page, 'Dashboard')).toBeVisible();
+    await waitForFramePath(page, '/login');
+    await loaded(page);
+    await expect(page).toHaveURL(`${site.origin}/account/dashboard`);
+    await browserBack(page);
+    await expectStillHome(page);
+    await expect(page).toHaveURL(`${site.origin}/`);
+    await browserBack(page);
+    await expectLeftApp(page, site);
+  });
+});
+
+/** An account page: the button on home that opens it, its title, its address and the framed page it opens at. */
+const kaddressedPages = [
+  { button: 'Login', heading: 'Dashboard', address: '/account/dashboard', framed: '/login' },
+  { button: 'Register', heading: 'Register', address: '/account/register', framed: '/register' },
+] as const;
+
+/** Home's content once shown (it stays hidden beneath a page the app was opened at). */
+const homeHeading = (page: Page) => page.getByText('Automated Data', { exact: true });
+
+test.describe('each account page has an address of its own', () => {
+  for (const { button, heading, address, framed } of kaddressedPages) {
+    test(`${heading}: its address while open; a reload there returns to it over home; Back returns home, then leaves`, async ({
+      phones,
+      site,
+    }) => {
+      const { page } = await fromAnotherPage(phones, site);
+      await openAccountPage(page, button, heading);
+      await loaded(page);
+      await expect(page).toHaveURL(`${site.origin}${address}`);
+      await backButton(page).click();
+      await expectHome(page);
+      await expect(page).toHaveURL(`${site.origin}/`);
+
+      await openAccountPage(page, button, heading);
+      await loaded(page);
+      await page.reload();
+      await waitForSplash(page);
+      await expect(title(page, heading)).toBeVisible();
+      await waitForFramePath(page, framed);
+      await loaded(page);
+      await expect(page).toHaveURL(`${site.origin}${address}`);
+      // Home is beneath the page, out of sight until the page closes.
+      await expect(homeHeading(page)).toBeHidden();
+      await backButton(page).click();
+      await expectHome(page);
+      await expect(homeHeading(page)).toBeVisible();
+      await expect(page).toHaveURL(`${site.origin}/`);
+      await browserBack(page);
+      await expectLeftApp(page, site);
+    });
+  }
+
+  test('a new visitor who opens a page\'s address gets the splash and the page, not onboarding; Back returns to home', async ({
+    phones,
+    site,
+  }) => {
+    const { page } = await phones.open();
+    await page.goto(`${site.origin}/account/register`);
+    await waitForSplash(page);
+    await expect(title(page, 'Register')).toBeVisible();
+    await loaded(page);
+    await browserBack(page);
+    await expectStillHome(page);
+    await expect(homeHeading(page)).toBeVisible();
+    await expect(page).toHaveURL(`${site.origin}/`);
+    expect(await page.evaluate(() => window.__e2e.marks.onboard), 'no onboarding').toBeUndefined();
+  });
+
+  test('without the Navigation API the address still follows the page, and a reload returns to it', async ({ phones, site }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const { page } = phone;
+    await phone.context.addInitScript(() => {
+      if (window.top === window) Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+    });
+    await page.goto(`${site.origin}/`);
     await settledHome(page);
+    expect(await page.evaluate(() => (window as { navigation?: unknown }).navigation)).toBeUndefined();
+    await openAccountPage(page, 'Register', 'Register');
+    await loaded(page);
+    await expect(page).toHaveURL(`${site.origin}/account/register`);
+    await page.reload();
+    await waitForSplash(page);
+    await expect(title(page, 'Register')).toBeVisible();
+    await loaded(page);
+    await backButton(page).click();
     await expectHome(page);
+    await expect(page).toHaveURL(`${site.origin}/`);
+  });
+
+  test('Back during the splash of a reload on a page leaves home alone to come', async ({ phones, site }) => {
+    const { page } = await fromAnotherPage(phones, site);
+    await openAccountPage(page, 'Register', 'Register');
+    await loaded(page);
+    // The splash waits for home's code, held back until Back has been pressed.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/screens_after_splash-\w+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await waitForSplash(page);
+    await expect(page).toHaveURL(`${site.origin}/account/register`);
+    await browserBack(page);
+    await expect(page).toHaveURL(`${site.origin}/`);
+    release();
+    await settledHome(page);
+    await expectStillHome(page);
     await browserBack(page);
     await expectLeftApp(page, site);
   });

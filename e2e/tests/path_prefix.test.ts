@@ -10,6 +10,7 @@ import { kfixtureLinks, startFixtureSite } from '../fixture_site.mjs';
 import { exportWeb } from '../lib/export_web.mjs';
 import {
   backButton,
+  failedLoad,
   followLink,
   launchedUrls,
   link,
@@ -91,9 +92,17 @@ test.describe('the app served under a path of the account site', () => {
     await expect(page.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
     await expect(title(page, 'Dashboard')).toHaveCount(0);
 
-    // The browser's Back on a page closes it as on a phone; a reload starts at the splash again, under the path.
+    // Each page has its own address under the path, which a reload returns to.
     await openAccountPage(page, 'Register', 'Register');
     await loaded(page);
+    await expect(page).toHaveURL(`${appUrl}account/register`);
+    await page.reload();
+    await waitForSplash(page);
+    await expect(title(page, 'Register')).toBeVisible();
+    await loaded(page);
+    expect(missing, 'not found').toEqual([]);
+
+    // The browser's Back on a page closes it as on a phone; a reload starts at the splash again, under the path.
     await page.goBack({ waitUntil: 'commit' });
     await expect(title(page, 'Register')).toHaveCount(0);
     await page.reload();
@@ -130,6 +139,16 @@ test.describe('the app served under a path of the account site', () => {
       expect(own.length).toBeGreaterThan(0);
       expect(own.filter((r) => !r.fromWorker || r.status !== 200)).toEqual([]);
       expect(responses.filter((r) => !new URL(r.url).pathname.startsWith(`${kappPath}/`)), 'asked outside the path').toEqual([]);
+
+      // A page's own address is the app's page too, from the worker.
+      await offline.goto(`${appUrl}account/dashboard`);
+      await waitForSplash(offline);
+      await expect(title(offline, 'Dashboard')).toBeVisible();
+      await expect(failedLoad(offline)).toBeVisible();
+      const dashboard = responses.filter((r) => new URL(r.url).pathname === `${kappPath}/account/dashboard`);
+      expect(dashboard.map((r) => [r.status, r.fromWorker])).toEqual([[200, true]]);
+      await backButton(offline).click();
+      await expect(offline).toHaveURL(appUrl);
 
       // Online again: the account pages, outside the worker's scope, are not its clients and not its answers.
       await context.setOffline(false);

@@ -111,6 +111,165 @@ test.describe('the splash before the app has loaded', () => {
   });
 });
 
+/** One frame as `recordProgress` saw it. */
+interface ProgressFrame {
+  at: number;
+  /** The sign of a slow start is on screen. */
+  sign: boolean;
+  /** It is still in the page. */
+  present: boolean;
+  page: boolean;
+  app: boolean;
+}
+
+/**
+ * Installed before the page's scripts: on every frame from the start, notes
+ * whether the sign of a slow start shows, and which splash is up.
+ */
+function recordProgress() {
+  if (window.top !== window) return;
+  const frames: ProgressFrame[] = [];
+  (window as unknown as { __progress: typeof frames }).__progress = frames;
+  const tick = () => {
+    const sign = document.getElementById('page-progress');
+    frames.push({
+      at: performance.now(),
+      sign: !!sign && getComputedStyle(sign).visibility === 'visible',
+      present: !!sign,
+      page: !!document.getElementById('page-splash'),
+      app: !!document.querySelector('[data-testid="splash"]'),
+    });
+    if (frames.length < 5000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const progressFrames = (page: Page): Promise<ProgressFrame[]> =>
+  page.evaluate(() => (window as unknown as { __progress: ProgressFrame[] }).__progress);
+
+/** Whether the sign of a slow start is on screen now. */
+const signShows = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const sign = document.getElementById('page-progress');
+    return !!sign && getComputedStyle(sign).visibility === 'visible';
+  });
+
+/** The names of the CSS animations the sign runs now. */
+const signAnimations = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (document.getElementById('page-progress')?.getAnimations() ?? []).map((a) => (a as CSSAnimation).animationName).sort(),
+  );
+
+/** Holds back every request matching `pattern` until the returned function is called. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue().catch(() => {});
+  });
+  return () => release();
+}
+
+/** Home's and the account pages' code: one chunk of its own (src/later_screens.web.ts). */
+const klaterScreens = /\/screens_after_splash-\w+\.js$/;
+
+test.describe('a sign of life on a slow start', () => {
+  for (const { name, flag, open } of [
+    { name: 'home', flag: 0, open: settledHome },
+    { name: 'onboarding', flag: undefined, open: waitForOnboarding },
+  ] as const) {
+    test(`a start that hands over to ${name} at the end of the splash's 2 s never shows it`, async ({ phones }) => {
+      const phone = await phones.open(flag === undefined ? {} : { storage: { onBoard: String(flag) } });
+      await phone.context.addInitScript(recordProgress);
+      await phone.page.goto(`${phone.origin}/`);
+      await open(phone.page);
+      await nextFrames(phone.page, 3);
+      const frames = await progressFrames(phone.page);
+      expect(frames.length, 'frames were recorded').toBeGreaterThan(10);
+      expect(frames.filter((f) => f.sign), 'frames showing the sign').toEqual([]);
+      expect(frames.at(-1)?.present, 'gone with the splash').toBe(false);
+    });
+  }
+
+  for (const { motion, runs } of [
+    { motion: 'no-preference', runs: ['page-progress-show', 'page-progress-turn'] },
+    { motion: 'reduce', runs: ['page-progress-pulse', 'page-progress-show'] },
+  ] as const) {
+    test(`scripts slow to come (motion: ${motion}): past 2 s the page's splash shows it, and it stays until the app hands over`, async ({
+      phones,
+      screenshots,
+    }) => {
+      const phone = await phones.open({ storage: { onBoard: '0' } });
+      const { page } = phone;
+      await page.emulateMedia({ reducedMotion: motion });
+      await phone.context.addInitScript(recordProgress);
+      const release = await holdRequests(page, /\.js(\?|$)/);
+      await page.goto(`${phone.origin}/`, { waitUntil: 'commit' });
+      await expect.poll(() => signShows(page), { timeout: 10_000 }).toBe(true);
+      expect(await signAnimations(page)).toEqual(runs);
+      if (motion === 'no-preference') {
+        // The ring held a quarter turn in, so the picture is the same on every run.
+        const hold = (at: number | null) =>
+          page.evaluate((time) => {
+            for (const animation of document.getElementById('page-progress')?.getAnimations() ?? []) {
+              if ((animation as CSSAnimation).animationName !== 'page-progress-turn') continue;
+              if (time === null) {
+                animation.play();
+              } else {
+                animation.pause();
+                animation.currentTime = time;
+              }
+            }
+          }, at);
+        await hold(2250);
+        await screenshots.take(page, 'splash_slow_start.png');
+        await hold(null);
+      }
+      const before = await progressFrames(page);
+      const first = before.find((f) => f.sign)!;
+      expect(first.at, 'not before the splash\'s 2 s').toBeGreaterThanOrEqual(2000);
+      expect(first.page && !first.app, 'over the page\'s own splash').toBe(true);
+      expect(before.filter((f) => !f.sign && f.at > first.at), 'it stays').toEqual([]);
+
+      release();
+      await settledHome(page);
+      await nextFrames(page, 3);
+      const frames = await progressFrames(page);
+      const splashUp = frames.filter((f) => f.at >= first.at && (f.page || f.app));
+      expect(splashUp.some((f) => f.app && !f.page), "the app's splash came").toBe(true);
+      expect(splashUp.filter((f) => !f.sign), 'frames of a splash without it').toEqual([]);
+      const afterSplash = frames.filter((f) => f.at > first.at && !f.page && !f.app);
+      expect(afterSplash.length).toBeGreaterThan(0);
+      expect(afterSplash.filter((f) => f.sign || f.present), 'frames after the splash with it').toEqual([]);
+    });
+  }
+
+  test("home's code slow to come: past the app's splash's 2 s it shows, and goes once home is in", async ({ phones }) => {
+    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const { page } = phone;
+    await phone.context.addInitScript(recordProgress);
+    const release = await holdRequests(page, klaterScreens);
+    await page.goto(`${phone.origin}/`);
+    const splash = await waitForSplash(page);
+    await expect.poll(() => signShows(page), { timeout: 10_000 }).toBe(true);
+    const before = await progressFrames(page);
+    const first = before.find((f) => f.sign)!;
+    expect(first.at - splash.dom, "past the app's splash's 2 s").toBeGreaterThanOrEqual(1950);
+    expect(first.app && !first.page, "over the app's splash").toBe(true);
+    expect(await signAnimations(page)).toEqual(['page-progress-show', 'page-progress-turn']);
+
+    release();
+    await settledHome(page);
+    await nextFrames(page, 3);
+    const frames = await progressFrames(page);
+    expect(frames.filter((f) => f.at > first.at && f.app && !f.sign), 'frames of the splash without it').toEqual([]);
+    expect(frames.filter((f) => !f.app && !f.page && (f.sign || f.present)), 'frames after the splash with it').toEqual([]);
+  });
+});
+
 test.describe('home, rendered beneath the splash', () => {
   const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
 
@@ -254,9 +413,6 @@ test.describe('pictures at the screen\'s density', () => {
     });
   }
 });
-
-/** Home's and the account pages' code: one chunk of its own (src/later_screens.web.ts). */
-const klaterScreens = /\/screens_after_splash-\w+\.js$/;
 
 test.describe('code loaded while the splash shows', () => {
   test('home and the account pages come in a chunk fetched during the splash; opening a page fetches no code', async ({ phones }) => {

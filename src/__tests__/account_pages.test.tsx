@@ -219,6 +219,37 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           expect(stackRoutes()).toEqual(['Home', route]);
         }
       });
+
+      it('for an address it opened before, or for the one shown, loads it each time', async () => {
+        const { app } = await openAt(route, firstUrl, 'later');
+        const terms = `${kaccountSite}/terms`;
+        const opens = async () => {
+          const before = nativeWebView().loads.length;
+          await windowOpens(terms);
+          await settle();
+          // Android is told to load it (and begins it here); iOS has begun it itself.
+          expect(nativeWebView().loads.slice(before)).toMatchObject([{ url: terms }]);
+          if (platform === 'android') await pageStarts(terms);
+          expect(overlayShown()).toBe(true);
+          await pageFinishes(terms);
+          await settle();
+          expect([overlayShown(), nativeWebView().currentUrl]).toEqual([false, terms]);
+        };
+        await opens();
+        // The user steps back to the page that opened it, and taps the same link again.
+        if (route === 'LoginPage') {
+          await act(async () => app.navigation.goBack());
+          await settle();
+          expect(nativeWebView().requested).toMatchObject({ cause: 'back', url: secondUrl });
+          await loadPage(secondUrl);
+        } else {
+          await loadPage(secondUrl, { navigationType: 'backforward' });
+        }
+        await settle();
+        await opens();
+        // The page shown opens its own address.
+        await opens();
+      });
     });
 
     describe('a failed load', () => {
@@ -318,6 +349,41 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           expect([overlayShown(), failedLoadShown()]).toEqual([true, true]);
           await pageFinishes(failed, { canGoBack: hasHistory });
           expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+        },
+      );
+
+      // iOS tells a failure before its page committed from one after; Android
+      // commits its error page either way.
+      it.each(platform === 'ios' ? (['before', 'after'] as const) : (['after'] as const))(
+        'a form whose answer fails %s its page commits: Reload never sends the form again',
+        async (when) => {
+          await openAt(route, firstUrl, 'later');
+          const wallet = `${kaccountSite}/wallet`;
+          await pageStarts(wallet, { navigationType: 'formsubmit' });
+          const reset: NativeError =
+            platform === 'android'
+              ? { code: -6, description: 'net::ERR_CONNECTION_RESET' }
+              : { domain: 'NSURLErrorDomain', code: -1005, description: 'The network connection was lost.' };
+          await loadFails(wallet, reset, { afterCommit: when === 'after' });
+          await settle();
+          expect(failedLoadShown()).toBe(true);
+
+          await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+          await settle();
+          const requested = nativeWebView().requested;
+          if (requested) await pageStarts(requested.url);
+          await settle();
+          expect(nativeWebView().formsSent).toEqual([wallet]);
+          if (when === 'before') {
+            // WebKit never held the failed page: its address is loaded afresh, with a GET.
+            expect(nativeWebView().pending).toMatchObject({ url: wallet, cause: 'source' });
+            await pageFinishes(wallet);
+            expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+          } else {
+            // Only the form's page itself could be reloaded, and that would send it again.
+            expect(nativeWebView().pending).toBeNull();
+            expect([overlayShown(), failedLoadShown()]).toEqual([false, true]);
+          }
         },
       );
 

@@ -1,12 +1,13 @@
 // The iPhone's edge swipe on the account pages, through native-stack's and
 // react-native-screens' real JavaScript layers, with the native side of the
-// screen stack and of WKWebView carried out as their sources do.
+// screen stack carried out as its sources do and the web view's by the strict
+// fake (test/native_web_view_fake.tsx: WebKit's history, the props that reach it).
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { kaccountSite } from '../constant';
 import { hostViews, stackRoutes } from '../../test/render';
 import type { TestInstance } from '../../test/nodes';
-import { hostWebView, loadPage, openPage, setPlatform, settle, spyOnCommands, type AccountPage } from '../../test/native_web_view';
+import { loadPage, nativeWebView, openPage, setPlatform, settle, spyOnCommands, type AccountPage } from '../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
@@ -17,33 +18,6 @@ type Seen = 'the page popped' | 'the page left and came back' | 'a step back in 
 function topScreen(): TestInstance {
   const screens = hostViews((view) => view.type === 'RNSScreen');
   return screens[screens.length - 1]!;
-}
-
-/**
- * WebKit's back list for the page's web view, as the test loads pages into
- * it; each load is sent as iOS sends a top-frame page load.
- */
-class WebKitHistory {
-  private entries: string[] = [];
-
-  async visit(url: string) {
-    this.entries.push(url);
-    await loadPage(url, { canGoBack: this.canGoBack });
-  }
-
-  get canGoBack() {
-    return this.entries.length > 1;
-  }
-
-  get current() {
-    return this.entries[this.entries.length - 1];
-  }
-
-  /** WKWebView going back one entry: a back-forward navigation to the page before. */
-  async back() {
-    this.entries.pop();
-    await loadPage(this.current!, { canGoBack: this.canGoBack, navigationType: 'backforward' });
-  }
 }
 
 /**
@@ -60,10 +34,11 @@ class WebKitHistory {
  *   while WebKit's back list has an entry, and goes back to it.
  * A swipe both would take is not left to chance: it fails the test.
  */
-async function swipeBack(history: WebKitHistory): Promise<Seen> {
+async function swipeBack(): Promise<Seen> {
   const screen = topScreen();
+  const webView = nativeWebView();
   const stackTakes = screen.props.gestureEnabled !== false && stackRoutes().length > 1;
-  const webViewTakes = hostWebView().props.allowsBackForwardNavigationGestures === true && history.canGoBack;
+  const webViewTakes = webView.nativeProps.allowsBackForwardNavigationGestures === true && webView.canGoBack;
   if (stackTakes && webViewTakes) throw new Error('the screen and the web view would both take the swipe');
   if (stackTakes) {
     const prevented = screen.props.preventNativeDismiss === true;
@@ -72,7 +47,7 @@ async function swipeBack(history: WebKitHistory): Promise<Seen> {
     return prevented ? 'the page left and came back' : 'the page popped';
   }
   if (webViewTakes) {
-    await history.back();
+    await loadPage(webView.history[webView.index - 1]!, { navigationType: 'backforward' });
     await settle();
     return 'a step back in the page';
   }
@@ -96,13 +71,14 @@ const kpages = [`${kaccountSite}/login`, `${kaccountSite}/dashboard`, `${kaccoun
 
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 
+/** Opens the page, then the web view shows these pages, one after the other (the first is the page's own). */
 async function openWith(route: AccountPage, pages: readonly string[]) {
   await openPage(route);
-  const history = new WebKitHistory();
-  for (const url of pages) await history.visit(url);
+  for (const url of pages) await loadPage(url);
   await settle();
-  return history;
 }
+
+const shownUrl = () => (stackRoutes().includes('LoginPage') || stackRoutes().includes('RegisterPage') ? nativeWebView().currentUrl : 'home');
 
 beforeEach(() => {
   setPlatform('ios');
@@ -116,12 +92,12 @@ afterEach(() => {
 describe('the swipe back on the iPhone', () => {
   describe('Dashboard', () => {
     it('steps back through the web history, never leaving the page, then pops it', async () => {
-      const history = await openWith('LoginPage', kpages);
+      await openWith('LoginPage', kpages);
       const seen: Seen[] = [];
-      const shown: (string | undefined)[] = [];
+      const shown: string[] = [];
       for (let i = 0; i < 3; i += 1) {
-        seen.push(await swipeBack(history));
-        shown.push(stackRoutes().includes('LoginPage') ? history.current : 'home');
+        seen.push(await swipeBack());
+        shown.push(shownUrl());
       }
       expect(seen).toEqual(['a step back in the page', 'a step back in the page', 'the page popped']);
       expect(shown).toEqual([kpages[1], kpages[0], 'home']);
@@ -131,23 +107,24 @@ describe('the swipe back on the iPhone', () => {
     });
 
     it('pops the page from its first page, at once', async () => {
-      const history = await openWith('LoginPage', kpages.slice(0, 1));
-      expect(await swipeBack(history)).toBe('the page popped');
+      await openWith('LoginPage', kpages.slice(0, 1));
+      expect(await swipeBack()).toBe('the page popped');
       expect(stackRoutes()).toEqual(['Home']);
     });
 
     it('pops the page while its first page is still loading', async () => {
       await openPage('LoginPage');
-      expect(await swipeBack(new WebKitHistory())).toBe('the page popped');
+      expect(await swipeBack()).toBe('the page popped');
       expect(stackRoutes()).toEqual(['Home']);
     });
 
     it('follows the history as it grows and shrinks: back on the first page, the swipe pops again', async () => {
-      const history = await openWith('LoginPage', kpages.slice(0, 1));
-      await history.visit(kpages[1]!);
+      await openWith('LoginPage', kpages.slice(0, 1));
+      await loadPage(kpages[1]!);
       await settle();
-      expect(await swipeBack(history)).toBe('a step back in the page');
-      expect(await swipeBack(history)).toBe('the page popped');
+      expect(await swipeBack()).toBe('a step back in the page');
+      expect(shownUrl()).toBe(kpages[0]);
+      expect(await swipeBack()).toBe('the page popped');
     });
 
     // The top bar's back button still asks the page, with no sight of the page leaving.
@@ -155,6 +132,7 @@ describe('the swipe back on the iPhone', () => {
       await openWith('LoginPage', kpages.slice(0, 2));
       await headerBack();
       expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+      expect(nativeWebView().requested).toEqual(expect.objectContaining({ cause: 'back', url: kpages[0] }));
       expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
     });
   });
@@ -162,9 +140,9 @@ describe('the swipe back on the iPhone', () => {
   describe('Register', () => {
     // Register's back goes home whatever the web history holds.
     it('pops the page, with history or without', async () => {
-      const history = await openWith('RegisterPage', kpages.slice(0, 2));
-      expect(hostWebView().props.allowsBackForwardNavigationGestures).not.toBe(true);
-      expect(await swipeBack(history)).toBe('the page popped');
+      await openWith('RegisterPage', kpages.slice(0, 2));
+      expect(nativeWebView().nativeProps.allowsBackForwardNavigationGestures).not.toBe(true);
+      expect(await swipeBack()).toBe('the page popped');
       expect(stackRoutes()).toEqual(['Home']);
     });
   });
@@ -178,7 +156,7 @@ describe('Android', () => {
     setPlatform('android');
     const app = await openPage('LoginPage');
     await loadPage(kpages[0]!);
-    await loadPage(kpages[1]!, { canGoBack: true });
+    await loadPage(kpages[1]!);
     await act(() => app.navigation.goBack());
     await settle();
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);

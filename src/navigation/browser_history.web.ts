@@ -1,6 +1,7 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { type AddressedPage, forgetStartPage, pageAddress, startPage } from './page_address';
 import type { RootStackParamList, RouteName } from './routes';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM lib).
@@ -53,14 +54,23 @@ const ksettleTime = 1000;
  *
  * When the page or sheet closes, the history returns to the base, so Back on
  * the home screen leaves the app, and Forward, which could only lead into
- * entries of a page or sheet that is gone, is turned back. Every entry keeps
- * the app's own address: a reload starts at the splash.
+ * entries of a page or sheet that is gone, is turned back.
+ *
+ * The base has the app's own address, and a page's trap the page's
+ * (page_address.web.ts), so a reload on a page, or its address opened anew,
+ * starts the app there: the history is put back to the base with a trap for
+ * the page over it, and the page opens over home once the splash has gone.
+ * Back before then leaves the splash to lead to home alone.
  */
 class BrowserBack {
   private baseKey: string | undefined;
   private trapKey: string | undefined;
   private trapLength = 0;
   private pageOpen = false;
+  /** The page open over the first screen, whose address its traps carry. */
+  private pageRoute: string | undefined;
+  /** The page the app was opened at, until it opens (or Back gives it up). */
+  private awaitingPage: AddressedPage | undefined = startPage();
   /** What Back closes before anything else: the sheets now open, the last opened last. */
   private readonly layers: (() => void)[] = [];
   private rewinding = false;
@@ -75,12 +85,16 @@ class BrowserBack {
     const state: unknown = window.history.state;
     const keys = this.navigation.entries().map((entry) => entry.key);
     if (isTrap(state) && keys.includes(state.base)) {
-      // Reloaded while a page was open: the app starts again at its splash,
-      // so the page's entries go.
+      // Reloaded while a page or sheet was open: the app starts again at its
+      // splash, so their entries go (a page then gets a trap of its own again).
       this.baseKey = state.base;
-      this.rewind();
+      if (!this.rewind() && this.awaitingPage) this.setTrap();
     } else {
+      // Opened at a page's address: the entry becomes the app's base, at the
+      // app's own address, with the page's trap over it.
+      if (this.awaitingPage) window.history.replaceState(null, '', pageAddress(undefined));
       this.baseKey = this.navigation.currentEntry?.key;
+      if (this.awaitingPage) this.setTrap();
     }
     const onPopState = () => this.onPopState();
     window.addEventListener('popstate', onPopState);
@@ -93,6 +107,7 @@ class BrowserBack {
   readonly onStateChange = (state: NavigationState | undefined): void => {
     const wasOpen = this.open;
     this.pageOpen = (state?.routes.length ?? 1) > 1;
+    this.pageRoute = this.pageOpen ? state?.routes[state.index]?.name : undefined;
     this.openChanged(wasOpen);
   };
 
@@ -118,7 +133,10 @@ class BrowserBack {
   private openChanged(wasOpen: boolean): void {
     if (this.open === wasOpen) return;
     if (this.open) {
-      this.setTrap();
+      // The page the app was opened at has its trap already.
+      const trapSet = this.awaitingPage !== undefined && this.navigation.currentEntry?.key === this.trapKey;
+      this.awaitingPage = undefined;
+      if (!trapSet) this.setTrap();
     } else {
       this.rewind();
     }
@@ -136,6 +154,15 @@ class BrowserBack {
     const key = this.navigation.currentEntry?.key;
     if (this.rewinding) return;
     if (!this.open) {
+      // The step back to the base can report itself after its traversal has
+      // finished, when the trap for the page to come is set again already.
+      if (this.awaitingPage && key === this.trapKey) return;
+      if (this.awaitingPage && key === this.baseKey) {
+        // Back from the page the app was opened at, before it opened.
+        this.awaitingPage = undefined;
+        forgetStartPage();
+        return;
+      }
       // Forward from the home screen into a closed page's entries.
       if (key !== this.baseKey && isTrap(window.history.state)) this.rewind();
       return;
@@ -159,27 +186,40 @@ class BrowserBack {
   private setTrap(): void {
     if (this.baseKey === undefined) return;
     const state: TrapState = { [kmarker]: true, base: this.baseKey };
-    window.history.pushState(state, '');
+    // A page's trap carries its address; a sheet's keeps the screen's.
+    const page = this.pageOpen ? this.pageRoute : this.awaitingPage;
+    window.history.pushState(state, '', page ? pageAddress(page) : undefined);
     this.trapKey = this.navigation.currentEntry?.key;
     this.trapLength = window.history.length;
   }
 
-  private rewind(): void {
+  /** Steps the history back to the base; answers whether it had to. */
+  private rewind(): boolean {
     const base = this.baseKey;
-    if (base === undefined || this.navigation.currentEntry?.key === base) return;
-    if (!this.navigation.entries().some((entry) => entry.key === base)) return;
+    if (base === undefined || this.navigation.currentEntry?.key === base) return false;
+    if (!this.navigation.entries().some((entry) => entry.key === base)) return false;
     this.rewinding = true;
     const done = () => {
       this.rewinding = false;
-      // Something opened again while the history went back.
-      if (this.open) this.setTrap();
+      // Something opened again while the history went back, or is about to.
+      if (this.open || this.awaitingPage) this.setTrap();
     };
     const { finished } = this.navigation.traverseTo(base);
     finished.then(done, done);
+    return true;
   }
 }
 
 let active: BrowserBack | null = null;
+
+/**
+ * Without the Navigation API the browser keeps its own Back behaviour, and
+ * the address alone follows the screen shown, so a reload still returns to it.
+ */
+function followAddress(state: NavigationState | undefined): void {
+  const route = state?.routes[state.index]?.name;
+  window.history.replaceState(window.history.state, '', pageAddress(route));
+}
 
 /**
  * Installs the browser's Back and Forward handling for the app's navigation
@@ -202,7 +242,7 @@ export function useBrowserBack(
       if (active === back) active = null;
     };
   }, [back]);
-  return back?.onStateChange;
+  return back ? back.onStateChange : followAddress;
 }
 
 export function frameHistoryChanged(): void {

@@ -10,6 +10,10 @@ export type TextSample = { text: string; fontFamily: string };
 
 export function removePageSplash(): void {}
 
+export function showStartProgress(): void {}
+
+export function removeStartProgress(): void {}
+
 export function preloadPictures(_paths: readonly ImagePath[]): void {}
 
 export function preloadFonts(_sources: readonly unknown[]): void {}

@@ -70,7 +70,9 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
 
   const handlers = useMemo(() => {
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-      const { url, isTopFrame, canGoBack } = request;
+      const { url, isTopFrame, canGoBack, navigationType } = request;
+      // WebKit's reload of a page a form produced sends the form again.
+      if (navigationType === 'formresubmit' && isTopFrame !== false && controller.refusesFormResubmission) return false;
       if (!canShow(url)) {
         // Carried out, Android would put its error page in place of the page
         // and iOS would start a load that never ends: it is not carried out,

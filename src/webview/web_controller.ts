@@ -75,6 +75,8 @@ export class WebController {
   private notShownEntry: string | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
+  /** Whether a reload asked for here has yet to start. */
+  private reloadWaiting = false;
   /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
   private failedPageHeld = false;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
@@ -89,6 +91,7 @@ export class WebController {
     this.normaliser = new PageEventNormaliser(platform === 'android' ? 'android' : 'ios', {
       pageStarted: (url) => {
         this.notShownEntry = null;
+        this.reloadWaiting = false;
         this.delegate?.onPageStarted?.(url);
       },
       pageFinished: (url) => {
@@ -144,6 +147,7 @@ export class WebController {
   reload(): Promise<void> {
     return this.enqueue(true, undefined, () => {
       this.notShownEntry = null;
+      this.reloadWaiting = true;
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
       if (failure && this.platform === 'ios' && !this.failedPageHeld) {
@@ -173,6 +177,14 @@ export class WebController {
     this.queue = [];
     for (const request of pending) request.resolve(request.released as never);
     this.listeners.clear();
+  }
+
+  /**
+   * Whether the web view must not send a form again: a reload asked for
+   * here never resends one (WebKit would; Android's web view declines).
+   */
+  get refusesFormResubmission(): boolean {
+    return this.reloadWaiting;
   }
 
   get isReleased(): boolean {

@@ -1,9 +1,11 @@
-import { kpageSplashId, removePageSplash } from '../browser_start.web';
+import { kpageSplashId, kstartProgressId, removePageSplash } from '../browser_start.web';
 
 describe('removePageSplash in the browser build', () => {
   const saved = (globalThis as { document?: unknown }).document;
+  const savedStyle = (globalThis as { getComputedStyle?: unknown }).getComputedStyle;
   afterEach(() => {
     (globalThis as { document?: unknown }).document = saved;
+    (globalThis as { getComputedStyle?: unknown }).getComputedStyle = savedStyle;
     jest.restoreAllMocks();
   });
 
@@ -26,5 +28,28 @@ describe('removePageSplash in the browser build', () => {
     nextFrame();
     expect(remove).toHaveBeenCalledTimes(1);
     expect(frames).toEqual([]);
+  });
+
+  it.each([
+    { visibility: 'visible', kept: true },
+    { visibility: 'hidden', kept: false },
+  ])("as it goes, keeps the sign of a slow start for the app's splash only if it shows ($visibility)", ({ visibility, kept }) => {
+    const splash = { remove: jest.fn() };
+    const add = jest.fn();
+    const sign = { classList: { add } };
+    const getElementById = jest.fn((id: string) => (id === kpageSplashId ? splash : id === kstartProgressId ? sign : null));
+    (globalThis as { document?: unknown }).document = { getElementById };
+    (globalThis as { getComputedStyle?: unknown }).getComputedStyle = (el: unknown) => {
+      expect(el).toBe(sign);
+      return { visibility };
+    };
+    const frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+
+    removePageSplash();
+    frames.shift()?.(0);
+    frames.shift()?.(0);
+    expect(splash.remove).toHaveBeenCalledTimes(1);
+    expect(add.mock.calls).toEqual(kept ? [['shown']] : []);
   });
 });

@@ -39,6 +39,22 @@ describe('WebController', () => {
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
+  // A view that follows the answer (the iPhone's swipe) is told of each change, and only then.
+  it('tells its listeners when the can-go-back answer changes', async () => {
+    const controller = new WebController('ios');
+    controller.attach(fakeSurface([]));
+    const told: boolean[] = [];
+    controller.subscribe(() => told.push(controller.getCanGoBack()));
+    controller.report({ kind: 'loadStart', url: 'https://app.test/a', loading: true }, false);
+    controller.report({ kind: 'loadFinish', url: 'https://app.test/a' }, false);
+    controller.report({ kind: 'loadStart', url: 'https://app.test/b', loading: true }, true);
+    controller.report({ kind: 'loadFinish', url: 'https://app.test/b' }, true);
+    controller.reportCanGoBack(false);
+    controller.report({ kind: 'loadStart', url: 'https://app.test/a', loading: true }, false);
+    expect(told).toEqual([true, false]);
+    await expect(controller.canGoBack()).resolves.toBe(controller.getCanGoBack());
+  });
+
   it('delivers one start and one finish per load to the delegate', async () => {
     const controller = new WebController('android');
     const events: string[] = [];
