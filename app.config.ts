@@ -12,10 +12,12 @@ import type { ExpoConfig } from 'expo/config';
 
 const kbrand = '#0B449A';
 
-// A page's file input offers "Take Photo" on iOS (WKWebView's own picker);
-// without a usage text, choosing it ends the app. Page requests for the camera
-// stay denied (the web view's mediaCapturePermissionGrantType).
+// A page's file input offers "Take Photo or Video" on iOS (WKWebView's own
+// picker); without a camera usage text, choosing it ends the app, and without
+// a microphone one, so does turning the camera to video. Page requests for the
+// camera and microphone stay denied (the web view's mediaCapturePermissionGrantType).
 export const kcameraUsage = 'Telvarin uses the camera only when you take a photo of a document to upload to your account.';
+export const kmicrophoneUsage = 'Telvarin uses the microphone only for the sound of a video you record to upload to your account.';
 
 export default function appConfig(): ExpoConfig {
   // A tester's APK or a store build (see plugins/without_development_client.js).
@@ -40,6 +42,7 @@ export default function appConfig(): ExpoConfig {
         CFBundleDevelopmentRegion: 'en',
         LSApplicationQueriesSchemes: ['tel', 'mailto'],
         NSCameraUsageDescription: kcameraUsage,
+        NSMicrophoneUsageDescription: kmicrophoneUsage,
       },
     },
     android: {

@@ -10,7 +10,9 @@
 //    declaration, transport security, locale, the splash logo, and that none
 //    of the development client's entries is there.
 // 2. Checks the web view library's patch is in place.
-// 3. Bundles the app for Android and iOS with `expo export`.
+// 3. Bundles the app for Android and iOS with `expo export`, and weighs the
+//    Android export and a production web export against their budgets
+//    (bench/budgets.mjs).
 // 4. Runs `expo install --check` and `expo-doctor`. A doctor check may fail
 //    only when its output shows that the network was unreachable (see the
 //    README).
@@ -24,6 +26,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import plistModule from '@expo/plist';
+import { exportWeb } from '../e2e/lib/export_web.mjs';
+import { figures, report } from '../bench/budgets.mjs';
 import { AndroidConfig } from 'expo/config-plugins';
 
 // A CommonJS module compiled from ES modules: its default export sits one level down.
@@ -230,16 +234,18 @@ async function checkIos(dir, config) {
   check(`iOS: app name "${config.name}"`, info.CFBundleDisplayName === config.name, `CFBundleDisplayName: ${info.CFBundleDisplayName}`);
   const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
   check(
-    'iOS: the camera usage text only (photos of documents for a file input), no microphone or location',
-    sameSet(usage, ['NSCameraUsageDescription']),
+    'iOS: the camera and microphone usage texts only (a file input\'s photo or video), none for location or the photo library',
+    sameSet(usage, ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']),
     `found ${usage.join(', ') || 'none'}`,
   );
-  const cameraUsage = config.ios?.infoPlist?.NSCameraUsageDescription;
-  check(
-    'iOS: the camera usage text is the app config\'s sentence about documents',
-    typeof cameraUsage === 'string' && /document/.test(cameraUsage) && info.NSCameraUsageDescription === cameraUsage,
-    `Info.plist: ${info.NSCameraUsageDescription}`,
-  );
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+    const text = config.ios?.infoPlist?.[key];
+    check(
+      `iOS: ${key} is the app config's sentence about uploads to the account`,
+      typeof text === 'string' && /upload to your account/.test(text) && info[key] === text,
+      `Info.plist: ${info[key]}`,
+    );
+  }
   check('iOS: ITSAppUsesNonExemptEncryption false', info.ITSAppUsesNonExemptEncryption === false);
   const ats = info.NSAppTransportSecurity ?? {};
   check(
@@ -322,6 +328,26 @@ async function checkExports(dir) {
   }
 }
 
+/**
+ * What the exports weigh against their budgets (bench/budgets.mjs): the
+ * Android export just made, and a production web export of the app.
+ */
+async function checkBudgets(dir) {
+  const android = path.join(dir, 'dist-android');
+  const web = path.join(dir, 'dist-web');
+  if (!existsSync(path.join(android, 'metadata.json'))) {
+    check('budgets: the Android export', false, 'no Android export to weigh');
+    return;
+  }
+  try {
+    await exportWeb({ outDir: web });
+  } catch (error) {
+    check('budgets: the production web export', false, String(error.message).trim().split('\n').slice(-5).join('\n    '));
+    return;
+  }
+  for (const { kept, line } of report(await figures({ web, android }))) check(line, kept);
+}
+
 async function checkDependencies() {
   // prebuild (and so every EAS build) generates the native projects from expo's template.
   const template = JSON.parse(
@@ -398,6 +424,8 @@ try {
   checkWebViewPatch();
   console.log('--- expo export for the phones');
   await checkExports(dir);
+  console.log('--- what the exports weigh, against their budgets (bench/budgets.mjs)');
+  await checkBudgets(dir);
   console.log('--- dependencies');
   await checkDependencies();
 } finally {

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import appConfig, { kcameraUsage } from '../app.config';
+import appConfig, { kcameraUsage, kmicrophoneUsage } from '../app.config';
 import kforbiddenPermissions from '../scripts/forbidden_android_permissions.json';
 
 const root = path.join(__dirname, '..');
@@ -63,12 +63,15 @@ function templateFile(file: string): string {
 describe('a file input on the phones', () => {
   const expo = configWith({});
 
-  // WKWebView's picker offers "Take Photo"; with no usage text, choosing it ends the app.
-  it('gives iOS a camera usage text about photos of documents, and no other usage text', () => {
+  // WKWebView's picker offers "Take Photo or Video": with no camera usage
+  // text, choosing it ends the app; with no microphone one, so does video.
+  it('gives iOS camera and microphone usage texts about uploads to the account, and no other usage text', () => {
     expect(expo.ios?.infoPlist?.NSCameraUsageDescription).toBe(kcameraUsage);
-    expect(kcameraUsage).toMatch(/^[A-Z].* document.*account\.$/);
+    expect(expo.ios?.infoPlist?.NSMicrophoneUsageDescription).toBe(kmicrophoneUsage);
+    expect(kcameraUsage).toMatch(/^[A-Z].* photo of a document .*upload to your account\.$/);
+    expect(kmicrophoneUsage).toMatch(/^[A-Z].* video .*upload to your account\.$/);
     const usageKeys = Object.keys(expo.ios?.infoPlist ?? {}).filter((key) => key.endsWith('UsageDescription'));
-    expect(usageKeys).toEqual(['NSCameraUsageDescription']);
+    expect(usageKeys.sort()).toEqual(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']);
   });
 
   // A capture input opens the camera app, found with resolveActivity (visible

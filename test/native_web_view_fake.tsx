@@ -321,8 +321,9 @@ export class FakeNativeWebView {
   }
 
   /** The server answers the load in flight with an error status; the page still loads. */
-  async httpError(url: string, statusCode: number, description = ''): Promise<void> {
-    await this.send('onHttpError', { url, statusCode, description });
+  async httpError(url: string, statusCode: number, reasonPhrase = ''): Promise<void> {
+    // iOS sends the address and the status (RNCWebViewImpl.m:1477-1483); Android the reason phrase too.
+    await this.send('onHttpError', { url, statusCode, ...(this.platform === 'android' ? { description: reasonPhrase } : {}) });
   }
 
   /** Android's renderer died: the WebView is dead for good (RNCWebViewClient.java:282-310). */

@@ -14,7 +14,6 @@ import { WebController } from '../webview/web_controller';
 import {
   answers,
   frameNavigates,
-  hostWebView,
   linkStarts,
   loadFails,
   loadPage,
@@ -442,9 +441,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         await openAt(route, firstUrl, 'first');
         const missing = `${kaccountSite}/missing`;
         await pageStarts(missing, { canGoBack: true });
-        await fireEvent(hostWebView(), 'onHttpError', {
-          nativeEvent: { url: missing, statusCode: 404, description: 'Not Found', canGoBack: true },
-        });
+        await nativeWebView().httpError(missing, 404, 'Not Found');
         await pageFinishes(missing, { canGoBack: true });
         await settle();
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);

@@ -1,4 +1,4 @@
-import { hostWebView, openPage, setPlatform, spyOnCommands, type AccountPage, type NativePlatform } from '../../../test/native_web_view';
+import { nativeWebView, openPage, setPlatform, spyOnCommands, type AccountPage, type NativePlatform } from '../../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../../test/native_web_view').bothPlatforms());
@@ -46,7 +46,8 @@ describe.each<NativePlatform>(['android', 'ios'])('the web view configuration on
 
   it.each<AccountPage>(['RegisterPage', 'LoginPage'])('is the same fixed set on %s', async (route) => {
     await openPage(route);
-    const props = hostWebView().props;
+    // What reached the native view through React Native's prop diff.
+    const props = nativeWebView().nativeProps;
     const handed = Object.fromEntries(kconfiguration[platform].map(([what, prop]) => [`${what} (${prop})`, props[prop]]));
     const wanted = Object.fromEntries(kconfiguration[platform].map(([what, prop, value]) => [`${what} (${prop})`, value]));
     expect(handed).toEqual(wanted);

@@ -1,0 +1,151 @@
+// What the exports may weigh: the phones' Hermes bundle, the browser build's
+// JavaScript, and the pictures and fonts of both, each against a budget a
+// little above what it weighs now. The native check (scripts/check_native.mjs,
+// run by .ci/run) checks them, so a change that makes a build heavier (a
+// browser-only module reaching the phones' bundle, say) fails there instead
+// of going unnoticed.
+//
+//   npm run check:budgets                      exports the app for the web and for Android, then checks
+//   npm run check:budgets -- --web DIR --android DIR   checks exports made already
+//
+// The exports are the same bytes for the same sources, so the figures do
+// not move from run to run: the headroom is for small changes, not noise.
+// A change that has to make a build heavier raises the budget in the same
+// commit, saying why. Prints one line per budget and exits non-zero if any
+// is exceeded.
+
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { exportWeb } from '../e2e/lib/export_web.mjs';
+import { exportAppNative } from './blank_app.mjs';
+import { hermesBundle, packagedAssets, shippedJs } from './sizes.mjs';
+
+/** The budgets, in bytes (JavaScript gzipped at level 9 where it says so). */
+export const kbudgets = {
+  // `expo export --platform android`: the Hermes bytecode (1,925,519 bytes
+  // when set; the browser's title bar in it would add 11 KiB), and the
+  // pictures and fonts it packages (317,901 and 52,324).
+  hermesBundle: 1_933_000,
+  phonePictures: 322_000,
+  phoneFonts: 53_500,
+  // The production web export: the scripts its page loads at start
+  // (177,481 bytes gzipped, 632,978 as they are, when set), every script
+  // with the chunks fetched later (237,556 gzipped), and its pictures
+  // (every density of each, the splash's and the manifest's icons: 427,131)
+  // and fonts (the WOFF2 cuts: 24,540).
+  startJsGzip: 181_000,
+  startJsBytes: 642_000,
+  allJsGzip: 242_000,
+  webPictures: 432_000,
+  webFonts: 25_500,
+};
+
+const kpicture = /\.(png|jpe?g|webp|gif|ico|svg)$/i;
+const kfont = /\.(woff2?|ttf|otf)$/i;
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The pictures and fonts of a web export, by their files' types. */
+async function webAssets(dist) {
+  const sum = { pictures: 0, fonts: 0 };
+  for (const file of await filesUnder(dist)) {
+    const kind = kpicture.test(file) ? 'pictures' : kfont.test(file) ? 'fonts' : undefined;
+    if (kind) sum[kind] += (await stat(file)).size;
+  }
+  return sum;
+}
+
+/** What the two exports weigh, by the budgets' names. */
+export async function figures({ web, android }) {
+  const js = await shippedJs(web);
+  const assets = await webAssets(web);
+  const packaged = await packagedAssets(android);
+  return {
+    hermesBundle: (await hermesBundle(android)).bytes,
+    phonePictures: packaged.pictures,
+    phoneFonts: packaged.fonts,
+    startJsGzip: js.start.gzip,
+    startJsBytes: js.start.bytes,
+    allJsGzip: js.total.gzip,
+    webPictures: assets.pictures,
+    webFonts: assets.fonts,
+  };
+}
+
+const klabels = {
+  hermesBundle: 'phones: the Hermes bundle',
+  phonePictures: 'phones: pictures',
+  phoneFonts: 'phones: fonts',
+  startJsGzip: 'browser: start-up JavaScript, gzipped',
+  startJsBytes: 'browser: start-up JavaScript, as it is',
+  allJsGzip: 'browser: all JavaScript, gzipped',
+  webPictures: 'browser: pictures',
+  webFonts: 'browser: fonts',
+};
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const grouped = (bytes) => bytes.toLocaleString('en-US');
+
+/** Each budget against its figure: whether it is kept, and a line saying by how much. */
+export function report(measured, budgets = kbudgets) {
+  return Object.entries(budgets).map(([key, budget]) => {
+    const figure = measured[key];
+    const kept = figure <= budget;
+    const margin = kept ? `${kib(budget - figure)} to spare` : `${kib(figure - budget)} over`;
+    return {
+      kept,
+      line: `${klabels[key].padEnd(40)} ${grouped(figure).padStart(10)} bytes (${kib(figure)}), budget ${grouped(budget)}: ${margin}`,
+    };
+  });
+}
+
+function parseArgs(argv) {
+  const options = { web: undefined, android: undefined };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--web') options.web = path.resolve(argv[(i += 1)] ?? '');
+    else if (arg === '--android') options.android = path.resolve(argv[(i += 1)] ?? '');
+    else throw new Error(`unknown argument ${arg} (takes --web DIR and --android DIR)`);
+  }
+  return options;
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const scratch = await mkdtemp(path.join(tmpdir(), 'telvarin-budgets-'));
+  try {
+    const web = options.web ?? path.join(scratch, 'web');
+    const android = options.android ?? path.join(scratch, 'android');
+    if (!options.web) {
+      console.log('--- the production web export');
+      await exportWeb({ outDir: web });
+    }
+    if (!options.android) {
+      console.log('--- expo export --platform android');
+      await exportAppNative(android);
+    }
+    const budgets = report(await figures({ web, android }));
+    console.log('--- what the exports weigh, against their budgets (bench/budgets.mjs)');
+    for (const { kept, line } of budgets) console.log(`${kept ? '✔' : '✖'} ${line}`);
+    const exceeded = budgets.filter(({ kept }) => !kept).length;
+    console.log(exceeded === 0 ? 'budgets kept' : `budgets: ${exceeded} exceeded`);
+    return exceeded === 0 ? 0 : 1;
+  } finally {
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    process.exitCode = await main();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
