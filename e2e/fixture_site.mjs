@@ -7,8 +7,10 @@
 // session cookie and redirects to the dashboard; there are also a page that
 // forbids framing, a page whose image is slow, a response that never ends
 // (its links can be tapped while it loads), a section that moves with
-// pushState, a page behind an HTTP authentication challenge and a link to a
-// payment page of another origin (answered by a stub). Given the
+// pushState, a page behind an HTTP authentication challenge, a link to a
+// payment page of another origin (answered by a stub), an address that never
+// answers, a page whose connection breaks part-way, a top-up form and a page
+// whose scripts open windows. Given the
 // directory of the web export it also serves the app itself, so the app and
 // the account pages can share an origin (optionally under a path prefix).
 //

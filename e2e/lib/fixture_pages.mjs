@@ -172,6 +172,51 @@ const pages = {
     res.write(`<p>${' '.repeat(2048)}</p>`);
     return undefined;
   },
+  // Never answers: the connection stays open, and silent, for good.
+  '/unanswered': () => undefined,
+  // Sends the top of the page, then the connection breaks part-way.
+  '/dropped': (_url, req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.write(layout('Dropped', `<h1>Dropped page</h1>\n${earlyLinks}`).replace(/<\/main>[\s\S]*$/, ''));
+    res.write(`<p>${' '.repeat(2048)}</p>`);
+    setTimeout(() => req.socket.destroy(), 200);
+    return undefined;
+  },
+  // A top-up form whose field the browser keeps on Back, with links to
+  // pages that go wrong after it.
+  '/top-up': () =>
+    layout(
+      'Top up',
+      `<h1>Top up</h1>
+<form method="get" action="/second">
+  <label>Reference <input name="reference" type="text"></label>
+  <button type="submit">Continue</button>
+</form>
+${linkList([
+  ['/framing-denied', 'Pay on the protected page'],
+  ['/unanswered', 'Pay on the silent page'],
+  ['/second', 'Second page'],
+])}`,
+    ),
+  // A page whose own scripts open windows: on a tap, and on a timer with no
+  // tap at all (?timer=ADDRESS, or ?timer= for the page's own address).
+  '/windows': () =>
+    layout(
+      'Windows',
+      `<h1>Windows</h1>
+<ul>
+  <li><a href="/second" target="_blank">Second page in a new window</a></li>
+  <li><button type="button" id="open-third">Open the third page</button></li>
+</ul>
+<script>
+  window.opened = [];
+  document.getElementById('open-third').addEventListener('click', () => {
+    opened.push(window.open('/third'));
+  });
+  const timer = new URLSearchParams(location.search).get('timer');
+  if (timer !== null) setTimeout(() => opened.push(window.open(timer || location.href)), 300);
+</script>`,
+    ),
   // A single-page section: its tabs move with pushState and back with popstate.
   '/spa': () => spaPage(),
   '/spa/history': () => spaPage(),

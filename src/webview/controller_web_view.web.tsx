@@ -16,9 +16,11 @@ export interface ControllerWebViewProps {
 // As in the native web view: downloads and device features stay off, the page
 // cannot navigate the app itself away, and it cannot open the dialler or mail
 // client on its own (the sign-in page hands those links over itself; a
-// same-origin page's own attempts are cancelled by WebFrame).
-const sandboxWithScripts = 'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
-const sandboxWithoutScripts = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+// same-origin page's own attempts are cancelled by WebFrame). No page in the
+// frame, nor any frame inside it, may open a window: a window a same-origin
+// page opens on a tap is loaded in the page by WebFrame, as on the phones.
+const sandboxWithScripts = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const sandboxWithoutScripts = 'allow-same-origin allow-forms';
 const permissions = "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'";
 
 /**
@@ -39,6 +41,10 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
 
   useEffect(() => () => frame.dispose(), [frame]);
 
+  // A document the app cannot read stays out of sight until it is known not
+  // to be the browser's error page.
+  const hidesPage = useSyncExternalStore(frame.subscribe, frame.hidesPage);
+
   const failure = settings.failure;
   // A page that did not load for want of a connection loads again by itself
   // once the browser is back online, as Reload would; never a form the page
@@ -50,7 +56,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
     return () => window.removeEventListener('online', retry);
   }, [controller, failure, frame, visible]);
 
-  const shown = visible && !failure;
+  const shown = visible && !failure && !hidesPage;
   return (
     <>
       <PageLayer visible={shown}>

@@ -45,20 +45,39 @@ export function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow |
   }
 }
 
+/** What a failed load's probe found: the failed-load view's cause and code. */
+export type FrameFailure = { readonly cause: LoadFailureCause; readonly code?: string };
+
+/** Chromium's name for a response that refused to be framed. */
+export const kframingRefused = 'ERR_BLOCKED_BY_RESPONSE';
+
 /**
  * Why a load that brought a document the app cannot read failed: null when
- * the address answers, so the document is another origin's page rather than
- * the browser's error page. The frame itself never tells.
+ * it may be another origin's page. The frame itself never tells, so the
+ * address is asked (`HEAD`, cookies for the app's own origin only):
+ * - no answer at all is a failed load;
+ * - an answer the app may read comes from its own origin, whose page the
+ *   frame would have let the app read: what the frame holds is the
+ *   browser's error page (a refusal to be framed, or a load that broke),
+ *   unless the answer sandboxes its page into an origin of its own;
+ * - an answer the app may not read (another origin's, perhaps after a
+ *   redirect) may be that origin's page, which stays.
+ * A form's post is not asked again: its address may answer a `HEAD` in
+ * any way.
  */
-export async function failureOf(url: string): Promise<LoadFailureCause | null> {
-  if (!navigator.onLine) return 'offline';
+export async function failureOf(url: string, { posted = false } = {}): Promise<FrameFailure | null> {
+  if (!navigator.onLine) return { cause: 'offline' };
+  let response: Response;
   try {
-    // Any answer at all, even an opaque one, means the site was reached.
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
-    return null;
+    response = await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'same-origin', cache: 'no-store' });
   } catch {
-    return navigator.onLine ? 'unreachable' : 'offline';
+    return { cause: navigator.onLine ? 'unreachable' : 'offline' };
   }
+  if (posted || response.type !== 'basic') return null;
+  const policy = response.headers.get('Content-Security-Policy') ?? '';
+  if (/(^|[;,])\s*sandbox(\s|;|,|$)/i.test(policy) && !/allow-same-origin/i.test(policy)) return null;
+  const refuses = response.headers.has('X-Frame-Options') || /(^|[;,])\s*frame-ancestors\s/i.test(policy);
+  return refuses ? { cause: 'unknown', code: kframingRefused } : { cause: 'unknown' };
 }
 
 /**
@@ -74,6 +93,25 @@ export function isDownloadLink(link: HTMLAnchorElement, page: FrameWindow): bool
   } catch {
     return false;
   }
+}
+
+/** Whether the event is the user's own input, rather than one a script made. */
+export function isUserInput(event: Event): boolean {
+  return event.isTrusted;
+}
+
+/**
+ * Whether following the link opens another window (or leaves the frame for a
+ * window above it): a target other than the page itself or a frame inside it,
+ * by the link's own target or the page's `<base target>`.
+ */
+export function opensWindow(link: HTMLAnchorElement, page: FrameWindow): boolean {
+  const target = link.target || page.document.querySelector('base[target]')?.getAttribute('target') || '';
+  if (target === '' || /^_self$/i.test(target)) return false;
+  if (/^_(blank|parent|top)$/i.test(target)) return true;
+  return !Array.from(page.document.querySelectorAll('iframe[name], frame[name]')).some(
+    (frame) => frame.getAttribute('name') === target,
+  );
 }
 
 /**

@@ -29,7 +29,17 @@ export interface WebViewSettings {
 /** A raw event, with what a failed load's error told about it. */
 export type ReportedEvent =
   | Exclude<RawPageEvent, { kind: 'loadError' }>
-  | { kind: 'loadError'; url: string; cause?: LoadFailureCause; code?: string };
+  | {
+      kind: 'loadError';
+      url: string;
+      cause?: LoadFailureCause;
+      code?: string;
+      /**
+       * Whether the failure is laid over the page still shown (the load never
+       * entered the history), as the platform's rule says when absent.
+       */
+      overPage?: boolean;
+    };
 
 interface Request {
   needsView: boolean;
@@ -232,7 +242,7 @@ export class WebController {
     }
     // iOS reports a failure against the page still shown; the load in flight is what failed.
     const url = this.normaliser.pendingUrl ?? event.url;
-    const overPage = this.platform === 'ios' && this.pageShown;
+    const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
     this.normaliser.handle({ kind: 'loadError', url: event.url });
     const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
     // WebKit reports a failure against the page it holds: the failed address

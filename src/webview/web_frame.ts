@@ -4,6 +4,8 @@ import {
   type NavigateEventLike,
   failureOf,
   isDownloadLink,
+  isUserInput,
+  opensWindow,
   sameOriginWindow,
   stepBack,
 } from './frame_dom';
@@ -11,11 +13,18 @@ import { canShow } from './page_events';
 import type { WebController } from './web_controller';
 
 /**
- * A navigation that never brings a new document (a response the browser turns
- * into a download, which the sandbox drops, or a 204) gives the frame no load
- * event and the page no other sign: its load is ended after this.
+ * How long any load of the frame may take, the first one included: one that
+ * has not ended by then (an address that never answers, a page whose
+ * connection went quiet or broke part-way, which never fires its load event)
+ * is stopped and ends in the failed-load view.
  */
 export const kframeLoadTimeout = 15_000;
+
+/** How long a tap lets a page open a window: the browser's transient activation (Chromium's). */
+const kactivationDuration = 5000;
+
+/** The input that gives a page the browser's activation. */
+const kinputEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchend', 'keydown', 'keyup', 'click'] as const;
 
 /** How often a frame that is loading is looked at for its new document. */
 const kcommitPollInterval = 10;
@@ -49,12 +58,27 @@ export class WebFrame {
   private commitTimer: ReturnType<typeof setTimeout> | undefined;
   /** Whether the load under way posts a form: if it fails, it is sent again only when the user asks. */
   private postingForm = false;
+  /** Counts the loads begun, so a late sign about an earlier one is dropped. */
+  private loads = 0;
+  /** Set while the frame stops a load itself, whose abandoned navigation is no sign of the page's. */
+  private stopping = false;
+  /** A load that ran out of time before its page arrived: what Reload loads again. */
+  private timedOutUrl: string | undefined;
+  /** The load ended without a new document: the old one's load events are no finish. */
+  private loadEnded = false;
   /**
    * Whether the page the browser hides in the frame now is the one from
    * before the load under way: the load's own document is known by the
    * frame's load event, as one hidden page cannot be told from the next.
    */
   private hiddenPageIsOld = false;
+  /**
+   * A document the app cannot read has arrived and is being asked about:
+   * until the answer it stays out of sight (it may be the browser's error
+   * page), and its load event is held back.
+   */
+  private checking: { loaded: boolean } | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly controller: WebController) {}
 
@@ -62,14 +86,25 @@ export class WebFrame {
     return this.postingForm;
   }
 
+  /** Whether the frame must stay out of sight for now, whatever the page's state. */
+  readonly hidesPage = (): boolean => this.checking !== null;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   /**
    * Takes the iframe React mounted, with its first address already set, and
    * hands the controller its reload and back steps. Returns what detaches them.
    */
   attach(element: HTMLIFrameElement): () => void {
     this.frame = element;
-    if (element.src) this.expectLoad(element.src);
-    this.watchForDocument();
+    if (element.src) {
+      this.beginLoad(element.src);
+    } else {
+      this.watchForDocument();
+    }
     return this.controller.attach({ reload: () => this.reload(), goBack: () => this.goBack() });
   }
 
@@ -83,21 +118,30 @@ export class WebFrame {
     this.postingForm = false;
     this.controller.report({ kind: 'request', url, isTopFrame: true });
     if (!first) {
-      this.expectLoad(url);
-      this.watchForNextDocument();
-      element.src = url;
+      this.beginLoad(url);
+      this.byFrame(() => {
+        element.src = url;
+      });
     }
   }
 
   /** The frame's load event. */
   readonly onLoad = (): void => {
-    this.clearTimers();
     this.hiddenPageIsOld = false;
     this.adoptDocument();
     const page = sameOriginWindow(this.frame);
     if (page) this.knownUrl = page.location.href;
     this.reportCanGoBack();
     frameHistoryChanged();
+    if (this.checking) {
+      // Its end waits for the answer about what it is.
+      this.checking.loaded = true;
+      return;
+    }
+    // A load that ended already (it ran out of time, failed, or the browser
+    // dropped it) has no finish left: this is the stopped page's own load event.
+    if (this.loadEnded) return;
+    this.clearTimers();
     const url = this.knownUrl;
     if (url) this.controller.report({ kind: 'loadFinish', url });
   };
@@ -109,6 +153,25 @@ export class WebFrame {
     this.unhookPage?.();
   }
 
+  /** Runs a navigation the frame starts itself: what it abandons is no sign of the page's own. */
+  private byFrame(navigate: () => void) {
+    this.stopping = true;
+    try {
+      navigate();
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  private setChecking(checking: { loaded: boolean } | null) {
+    if ((checking === null) === (this.checking === null)) {
+      this.checking = checking;
+      return;
+    }
+    this.checking = checking;
+    for (const listener of this.listeners) listener();
+  }
+
   private clearTimers() {
     clearTimeout(this.loadTimer);
     this.loadTimer = undefined;
@@ -118,6 +181,18 @@ export class WebFrame {
 
   private reload() {
     const page = sameOriginWindow(this.frame);
+    const failure = this.controller.getSettings().failure;
+    const retry = this.timedOutUrl;
+    if (retry !== undefined && failure?.url === retry && this.frame?.contentWindow) {
+      // The load that ran out of time never replaced the page in the frame
+      // (or the frame's first, empty document): it is loaded again from there.
+      this.controller.report({ kind: 'request', url: retry, isTopFrame: true });
+      const frameWindow = this.frame.contentWindow;
+      const empty = this.hookedDocument === null;
+      this.beginLoad(retry);
+      this.byFrame(() => (empty ? frameWindow.location.replace(retry) : frameWindow.location.assign(retry)));
+      return;
+    }
     const url = this.currentUrl();
     if (url) this.controller.report({ kind: 'request', url, isTopFrame: true });
     if (page) {
@@ -127,9 +202,9 @@ export class WebFrame {
       // A page the browser hides (an error page, another origin) cannot be
       // told to reload: load the address it stands for in its place, so the
       // history keeps one entry for it.
-      this.expectLoad(url, true);
-      this.watchForNextDocument();
-      this.frame.contentWindow.location.replace(url);
+      const frameWindow = this.frame.contentWindow;
+      this.beginLoad(url, true);
+      this.byFrame(() => frameWindow.location.replace(url));
     }
   }
 
@@ -148,7 +223,7 @@ export class WebFrame {
     // As in the native web views, stepping back abandons a load that has not
     // brought its page yet; a browser would otherwise let that load win over
     // the step back.
-    if (this.loadTimer !== undefined) page.stop();
+    if (this.loadTimer !== undefined) this.byFrame(() => page.stop());
     if (page.navigation) {
       if (!page.navigation.canGoBack) return;
       // The page's navigate event reports the step and watches for its document.
@@ -170,28 +245,58 @@ export class WebFrame {
     this.controller.reportCanGoBack(page ? (page.navigation?.canGoBack ?? false) : this.hiddenPageHasPrevious);
   }
 
-  private expectLoad(url: string, replacing = false) {
+  /** A load of `url` begins: its document is watched for, and it must end within the time limit. */
+  private beginLoad(url: string, replacing = false) {
+    this.loads += 1;
     this.pendingUrl = url;
     this.replacesHiddenPage = replacing && this.hiddenPageHasPrevious;
     this.historyLengthAtStart = window.history.length;
+    this.timedOutUrl = undefined;
+    this.loadEnded = false;
+    this.hiddenPageIsOld = !sameOriginWindow(this.frame);
+    this.armLoadTimer();
+    this.watchForDocument();
   }
 
   private armLoadTimer() {
     clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = undefined;
-      clearTimeout(this.commitTimer);
-      this.commitTimer = undefined;
-      this.pendingUrl = undefined;
-      const url = this.currentUrl();
-      if (url) this.controller.report({ kind: 'loadFinish', url });
-    }, kframeLoadTimeout);
+    this.loadTimer = setTimeout(() => this.outOfTime(), kframeLoadTimeout);
   }
 
-  /** As watchForDocument, for a load that replaces whatever page the frame holds now. */
-  private watchForNextDocument() {
-    this.hiddenPageIsOld = !sameOriginWindow(this.frame);
-    this.watchForDocument();
+  /** The load under way has taken too long: it is stopped and ends as a failure. */
+  private outOfTime() {
+    this.loadTimer = undefined;
+    clearTimeout(this.commitTimer);
+    this.commitTimer = undefined;
+    // No document came for it: the page before it (if any) is still in the
+    // frame, and the load took no entry of the history.
+    const arrived = this.pendingUrl === undefined;
+    const url = this.pendingUrl ?? this.knownUrl;
+    const overPage = !arrived && this.hookedDocument !== null;
+    this.pendingUrl = undefined;
+    this.loadEnded = true;
+    this.adoptions += 1;
+    this.setChecking(null);
+    this.timedOutUrl = arrived ? undefined : url;
+    const frameWindow = sameOriginWindow(this.frame);
+    if (frameWindow) this.byFrame(() => frameWindow.stop());
+    this.reportCanGoBack();
+    if (url) this.controller.report({ kind: 'loadError', url, cause: 'timeout', overPage });
+  }
+
+  /**
+   * The browser dropped the navigation under way without bringing a new
+   * document (a response it turns into a download, which the sandbox drops,
+   * or a 204): the page stays, and the load ends here.
+   */
+  private dropped(load: number) {
+    if (load !== this.loads || this.pendingUrl === undefined || this.loadTimer === undefined) return;
+    this.clearTimers();
+    this.pendingUrl = undefined;
+    this.loadEnded = true;
+    this.reportCanGoBack();
+    const url = this.currentUrl();
+    if (url) this.controller.report({ kind: 'loadFinish', url });
   }
 
   /** Looks at the frame until its next document has arrived (or its load ended). */
@@ -225,12 +330,21 @@ export class WebFrame {
     this.unhookPage = null;
     this.hookedDocument = document;
     this.adoptions += 1;
+    this.loadEnded = false;
+    this.setChecking(null);
     const hadPrevious = this.replacesHiddenPage;
     this.replacesHiddenPage = false;
     this.hiddenPageHasPrevious = false;
     if (page) {
       this.knownUrl = page.location.href;
       this.unhookPage = this.hookPage(page);
+      if (this.pendingUrl === undefined) {
+        // A load the app did not see start (the browser's error page
+        // reloading itself once back online, a page of another origin
+        // coming back to this one): it starts here, and must end in time.
+        this.controller.report({ kind: 'request', url: this.knownUrl, isTopFrame: true });
+        this.armLoadTimer();
+      }
     } else if (this.pendingUrl !== undefined) {
       // A page the browser hides came instead: the browser's error page for
       // a failed load, or another origin. What failed is what was asked for,
@@ -239,8 +353,20 @@ export class WebFrame {
       this.knownUrl = url;
       this.hiddenPageHasPrevious = hadPrevious || window.history.length > this.historyLengthAtStart;
       const adoption = this.adoptions;
-      void failureOf(url).then((cause) => {
-        if (cause && this.adoptions === adoption) this.controller.report({ kind: 'loadError', url, cause });
+      const checking = { loaded: false };
+      this.setChecking(checking);
+      void failureOf(url, { posted: this.postingForm }).then((failure) => {
+        if (this.adoptions !== adoption) return;
+        this.setChecking(null);
+        if (failure) {
+          this.clearTimers();
+          this.loadEnded = true;
+          // The browser's error page took the page's place, as a page would.
+          this.controller.report({ kind: 'loadError', url, ...failure, overPage: false });
+        } else if (checking.loaded) {
+          this.clearTimers();
+          this.controller.report({ kind: 'loadFinish', url });
+        }
       });
     }
     this.pendingUrl = undefined;
@@ -261,9 +387,7 @@ export class WebFrame {
         return;
       }
       this.controller.report({ kind: 'request', url, isTopFrame: true });
-      this.expectLoad(url);
-      this.armLoadTimer();
-      this.watchForDocument();
+      this.beginLoad(url);
     };
     const sameDocument = () => {
       setTimeout(() => {
@@ -273,6 +397,7 @@ export class WebFrame {
         if (url) this.controller.report({ kind: 'loadFinish', url });
       }, 0);
     };
+    const windows = this.hookWindows(page, started);
     const navigation = page.navigation;
     if (navigation) {
       const onNavigate = (event: Event) => {
@@ -289,14 +414,27 @@ export class WebFrame {
         // does not pass them on to the system itself.
         if (!canShow(destination.url) && event.cancelable) event.preventDefault();
       };
+      // A navigation given up: the browser dropped it, or another took its
+      // place (whose navigate event follows at once).
+      const onNavigateError = () => {
+        if (this.stopping) return;
+        const load = this.loads;
+        setTimeout(() => this.dropped(load), 0);
+      };
       navigation.addEventListener('navigate', onNavigate);
-      return () => navigation.removeEventListener('navigate', onNavigate);
+      navigation.addEventListener('navigateerror', onNavigateError);
+      return () => {
+        windows();
+        navigation.removeEventListener('navigate', onNavigate);
+        navigation.removeEventListener('navigateerror', onNavigateError);
+      };
     }
     // Without the Navigation API: links, forms and history changes.
     const onClick = (event: MouseEvent) => {
       const target = event.target as Element | null;
-      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-      if (!link || event.defaultPrevented || (link.target && link.target !== '_self')) return;
+      const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+      if (!link || event.defaultPrevented || opensWindow(link, page)) return;
+      if (link.target && !/^_self$/i.test(link.target)) return;
       if (link.href.split('#')[0] === page.location.href.split('#')[0] && link.hash) return;
       if (isDownloadLink(link, page) || /^javascript:/i.test(link.href)) return;
       started(link.href);
@@ -311,10 +449,82 @@ export class WebFrame {
     page.addEventListener('popstate', sameDocument);
     page.addEventListener('hashchange', sameDocument);
     return () => {
-      page.removeEventListener('click', onClick);
-      page.removeEventListener('submit', onSubmit);
-      page.removeEventListener('popstate', sameDocument);
-      page.removeEventListener('hashchange', sameDocument);
+      windows();
+      try {
+        page.removeEventListener('click', onClick);
+        page.removeEventListener('submit', onSubmit);
+        page.removeEventListener('popstate', sameDocument);
+        page.removeEventListener('hashchange', sameDocument);
+      } catch {
+        // Another origin's page now: the listeners went with this one.
+      }
+    };
+  }
+
+  /**
+   * The windows a same-origin page opens follow the phones' rule: on a tap
+   * in the page, the window's address is loaded in the page itself; without
+   * one, nothing opens. (The frame's sandbox lets no page open a window of
+   * its own, so another origin's page, or a frame inside the page, opens
+   * nothing at all.) Returns what stops it.
+   */
+  private hookWindows(page: FrameWindow, started: (url: string) => void): () => void {
+    const document = page.document;
+    // The browser's activation also follows a tap on the app itself into a
+    // page of its origin: only the page's own input counts here.
+    let lastInput = Number.NEGATIVE_INFINITY;
+    const onInput = (event: Event) => {
+      if (isUserInput(event)) lastInput = page.performance.now();
+    };
+    const tapped = () =>
+      (page.navigator.userActivation?.isActive ?? true) && page.performance.now() - lastInput < kactivationDuration;
+    const loadInPlace = (url: string) => {
+      // The navigate event reports the load where there is one.
+      if (!page.navigation) started(url);
+      if (canShow(url) || page.navigation) page.location.assign(url);
+    };
+    const onWindowLink = (event: MouseEvent) => {
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
+      if (!link || event.defaultPrevented || !opensWindow(link, page)) return;
+      event.preventDefault();
+      if (!isUserInput(event)) return;
+      if (isDownloadLink(link, page) || /^javascript:/i.test(link.href)) return;
+      loadInPlace(link.href);
+    };
+    const ownOpen = Object.getOwnPropertyDescriptor(page, 'open');
+    const open = page.open.bind(page);
+    const openInPlace = (url?: string | URL, target?: string, features?: string): WindowProxy | null => {
+      if (target !== undefined && /^_self$/i.test(target)) return open(url, target, features);
+      if (!tapped()) return null;
+      const address = url === undefined ? '' : String(url);
+      if (address === '' || /^about:blank$/i.test(address)) return null;
+      let absolute: string;
+      try {
+        absolute = new URL(address, page.location.href).href;
+      } catch {
+        return null;
+      }
+      if (!/^javascript:/i.test(absolute)) loadInPlace(absolute);
+      return null;
+    };
+    for (const type of kinputEvents) document.addEventListener(type, onInput, true);
+    document.addEventListener('click', onWindowLink);
+    Object.defineProperty(page, 'open', { value: openInPlace, configurable: true, writable: true });
+    return () => {
+      for (const type of kinputEvents) document.removeEventListener(type, onInput, true);
+      document.removeEventListener('click', onWindowLink);
+      // The window is the next page's by now, unless this one is still there.
+      try {
+        if (page.document !== document) return;
+        if (ownOpen) {
+          Object.defineProperty(page, 'open', ownOpen);
+        } else {
+          Reflect.deleteProperty(page, 'open');
+        }
+      } catch {
+        // Another origin's page now: nothing of this one is left in it.
+      }
     };
   }
 }

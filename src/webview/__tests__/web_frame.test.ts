@@ -1,6 +1,8 @@
 import { JSDOM } from 'jsdom';
 
-import type { LoadFailureCause } from '../load_failure';
+import * as frameDom from '../frame_dom';
+import { kframingRefused } from '../frame_dom';
+import type { LoadFailure, LoadFailureCause } from '../load_failure';
 import type { WebController, WebViewSurface } from '../web_controller';
 import { WebFrame, kframeLoadTimeout } from '../web_frame';
 
@@ -23,16 +25,31 @@ function hiddenPage() {
   };
 }
 
-type Page = ReturnType<typeof samePage> | ReturnType<typeof hiddenPage>;
+/** The frame's first, empty document, before any page has arrived (same-origin with the app). */
+function blankPage() {
+  return {
+    location: { href: 'about:blank', replace: jest.fn(), assign: jest.fn() },
+    document: { URL: 'about:blank' },
+    stop: jest.fn(),
+  };
+}
+
+type Page = ReturnType<typeof samePage> | ReturnType<typeof hiddenPage> | ReturnType<typeof blankPage>;
 
 function setUp(firstUrl: string) {
+  /** The failure the controller shows, as the web view's settings give it. */
+  let failure: LoadFailure | null = null;
   const controller = {
     attach: jest.fn((_surface: WebViewSurface) => jest.fn()),
-    report: jest.fn(),
+    report: jest.fn((event: { kind: string; url: string; cause?: LoadFailureCause }) => {
+      if (event.kind === 'loadError') failure = { url: event.url, cause: event.cause ?? 'unknown' };
+      if (event.kind === 'loadFinish') failure = null;
+    }),
     reportCanGoBack: jest.fn(),
     reportNotShown: jest.fn(),
+    getSettings: () => ({ failure }),
   };
-  const element = { src: firstUrl, contentWindow: samePage('about:blank') as Page };
+  const element = { src: firstUrl, contentWindow: blankPage() as Page };
   const frame = new WebFrame(controller as unknown as WebController);
   frame.attach(element as unknown as HTMLIFrameElement);
   const surface = controller.attach.mock.lastCall?.[0];
@@ -123,6 +140,39 @@ describe('the first page', () => {
   });
 });
 
+describe('the first load, when no page comes', () => {
+  it('ends in failure after the time limit, and Reload loads the address again in the empty frame', () => {
+    const { controller, element, surface } = setUp(`${site}/login`);
+    const blank = element.contentWindow as ReturnType<typeof blankPage>;
+    jest.advanceTimersByTime(kframeLoadTimeout);
+    expect(controller.report).toHaveBeenLastCalledWith({
+      kind: 'loadError',
+      url: `${site}/login`,
+      cause: 'timeout',
+      overPage: false,
+    });
+    expect(blank.stop).toHaveBeenCalledTimes(1);
+
+    surface.reload();
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'request', url: `${site}/login`, isTopFrame: true });
+    // In place of the empty document, so the history gains no entry for it.
+    expect(blank.location.replace).toHaveBeenCalledWith(`${site}/login`);
+    expect(blank.location.assign).not.toHaveBeenCalled();
+  });
+
+  it('reloads the page shown, not the address that ran out of time, once its failure has gone', () => {
+    const { controller, surface, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    tap(linkIn(page, '/slow'));
+    jest.advanceTimersByTime(kframeLoadTimeout);
+    // Back took the failure off the page.
+    controller.getSettings = () => ({ failure: null });
+    controller.report.mockClear();
+    surface.reload();
+    expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/login`, isTopFrame: true });
+  });
+});
+
 describe('load requests', () => {
   it('reports the first without pointing the frame anew, and points it at later ones', () => {
     const { controller, element, frame } = setUp(`${site}/login`);
@@ -145,14 +195,84 @@ describe('load requests', () => {
 });
 
 describe('links on a same-origin page', () => {
-  it('ends a load that never brings a document after the time-out', () => {
+  it('ends a load that never brings a document in failure after the time limit, over the page still shown', () => {
     const { controller, arrive } = setUp(`${site}/login`);
     const page = arrive(samePage(`${site}/login`));
-    tap(linkIn(page, '/export.csv'));
+    const stop = jest.spyOn(page, 'stop');
+    tap(linkIn(page, '/slow'));
     jest.advanceTimersByTime(kframeLoadTimeout - 1);
-    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadFinish' }));
+    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadError' }));
+    jest.advanceTimersByTime(1);
+    expect(controller.report).toHaveBeenLastCalledWith({
+      kind: 'loadError',
+      url: `${site}/slow`,
+      cause: 'timeout',
+      overPage: true,
+    });
+    // Stopped, so it cannot replace the page later.
+    expect(stop).toHaveBeenCalledTimes(1);
+    // The stopped page's own load event is no finish.
+    controller.report.mockClear();
+    page.dispatchEvent(new page.Event('load'));
+    expect(controller.report).not.toHaveBeenCalled();
+  });
+
+  it('ends a page that arrived but never finished loading in failure after the time limit', () => {
+    const { controller, frame, arrive } = setUp(`${site}/login`);
+    const login = arrive(samePage(`${site}/login`));
+    frame.onLoad();
+    tap(linkIn(login, '/endless'));
+    jest.advanceTimersByTime(kframeLoadTimeout / 2);
+    const endless = arrive(samePage(`${site}/endless`));
+    const stop = jest.spyOn(endless, 'stop');
+    jest.advanceTimersByTime(kframeLoadTimeout / 2);
+    expect(controller.report).toHaveBeenLastCalledWith({
+      kind: 'loadError',
+      url: `${site}/endless`,
+      cause: 'timeout',
+      overPage: false,
+    });
+    expect(stop).toHaveBeenCalledTimes(1);
+    // Its load event, when the stop brings one, finishes nothing.
+    controller.report.mockClear();
+    frame.onLoad();
+    expect(controller.report).not.toHaveBeenCalled();
+  });
+
+  it('ends a load the browser drops (a download, a 204) at once, where the Navigation API tells', () => {
+    const { controller, frame, arrive } = setUp(`${site}/login`);
+    const page = samePage(`${site}/login`);
+    const navigation = Object.assign(new page.EventTarget(), { canGoBack: false, currentEntry: null, entries: () => [] });
+    Object.defineProperty(page, 'navigation', { value: navigation, configurable: true });
+    arrive(page);
+    frame.onLoad();
+    controller.report.mockClear();
+    const navigate = Object.assign(new page.Event('navigate', { cancelable: true }), {
+      destination: { url: `${site}/export.csv`, sameDocument: false },
+      downloadRequest: null,
+      formData: null,
+    });
+    navigation.dispatchEvent(navigate);
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'request', url: `${site}/export.csv`, isTopFrame: true });
+    navigation.dispatchEvent(new page.Event('navigateerror'));
     jest.advanceTimersByTime(1);
     expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/login` });
+    jest.advanceTimersByTime(kframeLoadTimeout);
+    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadError' }));
+  });
+
+  it('loads the address that ran out of time again on Reload, and lets a new time limit run', () => {
+    const { controller, surface, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    tap(linkIn(page, '/slow'));
+    jest.advanceTimersByTime(kframeLoadTimeout);
+    controller.report.mockClear();
+    surface.reload();
+    expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/slow`, isTopFrame: true });
+    jest.advanceTimersByTime(kframeLoadTimeout);
+    expect(controller.report).toHaveBeenLastCalledWith(
+      expect.objectContaining({ kind: 'loadError', url: `${site}/slow`, cause: 'timeout' }),
+    );
   });
 
   it.each(['tel:+15550100', 'mailto:help@accounts.test'])('hands %s over instead of loading it', (href) => {
@@ -207,20 +327,70 @@ describe('links on a same-origin page', () => {
 
 describe('a page the browser hides', () => {
   const fetchFails = () => fetchSpy.mockRejectedValue(new TypeError('Failed to fetch'));
-  const fetchAnswers = () => fetchSpy.mockResolvedValue({});
+  /** An answer from another origin, which the app may not read. */
+  const fetchAnswers = () => fetchSpy.mockResolvedValue({ type: 'opaque', headers: new Headers() });
+  /** An answer from the app's own origin, with these headers. */
+  const ownAnswer = (headers: Record<string, string>) => () =>
+    fetchSpy.mockResolvedValue({ type: 'basic', headers: new Headers(headers) });
 
-  it.each<[string, boolean, () => void, LoadFailureCause | null]>([
-    ['the browser is offline', false, fetchAnswers, 'offline'],
-    ['the address does not answer', true, fetchFails, 'unreachable'],
-    ['the address answers (another origin\'s page)', true, fetchAnswers, null],
-  ])('in place of a load: fails it when %s', async (_case, browserOnline, answer, cause) => {
+  it.each<[string, boolean, () => void, { cause: LoadFailureCause; code?: string } | null]>([
+    ['the browser is offline', false, fetchAnswers, { cause: 'offline' }],
+    ['the address does not answer', true, fetchFails, { cause: 'unreachable' }],
+    ['another origin answers (its own page)', true, fetchAnswers, null],
+    ['the app\'s origin answers, refusing to be framed', true, ownAnswer({ 'X-Frame-Options': 'DENY' }), { cause: 'unknown', code: kframingRefused }],
+    [
+      'the app\'s origin answers, refusing by its policy',
+      true,
+      ownAnswer({ 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'" }),
+      { cause: 'unknown', code: kframingRefused },
+    ],
+    ['the app\'s origin answers, yet its page did not come', true, ownAnswer({}), { cause: 'unknown' }],
+    ['the app\'s origin answers with a page sandboxed into an origin of its own', true, ownAnswer({ 'Content-Security-Policy': 'sandbox allow-scripts' }), null],
+  ])('in place of a load: fails it when %s', async (_case, browserOnline, answer, failure) => {
     online = browserOnline;
     answer();
-    const { controller, arrive } = setUp(`${site}/login`);
+    const { controller, frame, arrive } = setUp(`${site}/login`);
     arrive(hiddenPage());
-    await jest.runAllTimersAsync();
-    const errors = controller.report.mock.calls.filter(([event]) => event.kind === 'loadError');
-    expect(errors).toEqual(cause ? [[{ kind: 'loadError', url: `${site}/login`, cause }]] : []);
+    // Out of sight while it is asked about.
+    expect(frame.hidesPage()).toBe(true);
+    frame.onLoad();
+    // Its load event waits for the answer.
+    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadFinish' }));
+    await jest.advanceTimersByTimeAsync(50);
+    expect(frame.hidesPage()).toBe(false);
+    const ends = controller.report.mock.calls.filter(([event]) => event.kind !== 'request');
+    expect(ends).toEqual([
+      [
+        failure
+          ? { kind: 'loadError', url: `${site}/login`, ...failure, overPage: false }
+          : { kind: 'loadFinish', url: `${site}/login` },
+      ],
+    ]);
+  });
+
+  it('ends another origin\'s page at its own load event when the answer came first', async () => {
+    fetchAnswers();
+    const { controller, frame, arrive } = setUp(`${site}/login`);
+    arrive(hiddenPage());
+    await jest.advanceTimersByTimeAsync(50);
+    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadFinish' }));
+    frame.onLoad();
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/login` });
+  });
+
+  it('does not ask again of a form\'s post whether its page came', async () => {
+    ownAnswer({ 'X-Frame-Options': 'DENY' })();
+    const { controller, frame, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    const form = page.document.createElement('form');
+    form.method = 'post';
+    form.action = '/session';
+    page.document.body.append(form);
+    form.dispatchEvent(new page.Event('submit', { bubbles: true, cancelable: true }));
+    arrive(hiddenPage());
+    frame.onLoad();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/session` });
   });
 
   it('drops a late answer about a page that has since been replaced', async () => {
@@ -236,7 +406,7 @@ describe('a page the browser hides', () => {
   });
 
   it('steps back through the browser\'s history when it took an entry of its own', () => {
-    fetchSpy.mockResolvedValue({});
+    fetchAnswers();
     const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
     const { controller, surface, arrive } = setUp(`${site}/login`);
     app.history.pushState(null, '', '/frame-entry');
@@ -259,7 +429,7 @@ describe('a page the browser hides', () => {
     frame.load(`${site}/login`, 1);
     arrive(hiddenPage());
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadError', url: `${site}/login`, cause: 'unreachable' });
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadError', url: `${site}/login`, cause: 'unreachable', overPage: false });
     controller.report.mockClear();
     fetchSpy.mockClear();
 
@@ -273,16 +443,141 @@ describe('a page the browser hides', () => {
     frame.onLoad();
     await jest.advanceTimersByTimeAsync(0);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
-    expect(controller.report).toHaveBeenCalledWith({ kind: 'loadError', url: `${site}/login`, cause: 'unreachable' });
+    expect(controller.report).toHaveBeenCalledWith({ kind: 'loadError', url: `${site}/login`, cause: 'unreachable', overPage: false });
   });
 
   it('reloads by loading the address it stands for in its place', () => {
-    fetchSpy.mockResolvedValue({});
+    fetchAnswers();
     const { controller, surface, arrive } = setUp(`${site}/login`);
     const page = arrive(hiddenPage());
     controller.report.mockClear();
     surface.reload();
     expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/login`, isTopFrame: true });
     expect(page.location.replace).toHaveBeenCalledWith(`${site}/login`);
+  });
+});
+
+describe('windows a same-origin page opens', () => {
+  /** Gives the page's window the browser's transient activation, or none. */
+  function activation(page: JSDOM['window'], isActive: boolean) {
+    Object.defineProperty(page.navigator, 'userActivation', { value: { isActive }, configurable: true });
+  }
+
+  /** Events the user made (jsdom's are all made by script): marked, and told apart by the browser's own flag. */
+  type UserEvent = Event & { byUser?: boolean };
+  beforeEach(() => {
+    jest.spyOn(frameDom, 'isUserInput').mockImplementation((event: UserEvent) => event.byUser === true);
+  });
+
+  /** A tap by the user on the page, which gives it activation. */
+  function userTap(page: JSDOM['window'], element: Element = page.document.body) {
+    activation(page, true);
+    for (const type of ['pointerdown', 'pointerup']) {
+      element.dispatchEvent(Object.assign(new page.Event(type, { bubbles: true }), { byUser: true }));
+    }
+  }
+
+  /** The user's click on a link; returns whether the frame's watch cancelled its navigation. */
+  function userClick(link: HTMLAnchorElement): boolean {
+    const page = link.ownerDocument.defaultView as unknown as JSDOM['window'];
+    userTap(page, link);
+    let cancelled = false;
+    page.addEventListener(
+      'click',
+      (event) => {
+        cancelled = event.defaultPrevented;
+        event.preventDefault();
+      },
+      { once: true },
+    );
+    link.dispatchEvent(Object.assign(new page.MouseEvent('click', { bubbles: true, cancelable: true }), { byUser: true }));
+    return cancelled;
+  }
+
+  const request = (url: string) => ({ kind: 'request', url, isTopFrame: true });
+
+  it.each<[string, (page: JSDOM['window']) => unknown]>([
+    ['window.open', (page) => page.open('/terms')],
+    ['window.open with a window name', (page) => page.open(`${site}/terms`, 'terms', 'noopener')],
+  ])('%s: loads the address in the page itself after a tap in it, and opens nothing without one', (_case, open) => {
+    const { controller, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    controller.report.mockClear();
+    activation(page, false);
+    expect(open(page)).toBeNull();
+    // Activation that came with a tap on the app, not on the page.
+    activation(page, true);
+    expect(open(page)).toBeNull();
+    expect(controller.report).not.toHaveBeenCalled();
+
+    userTap(page);
+    expect(open(page)).toBeNull();
+    expect(controller.report).toHaveBeenCalledWith(request(`${site}/terms`));
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a new window', { target: '_blank' }, false],
+    ['a named window', { target: 'help' }, false],
+    ['the app above the page', { target: '_top' }, false],
+    ['a new window by the page\'s base target', {}, true],
+  ])('a link to %s: the user\'s click loads it in the page itself; a script\'s click opens nothing', (_case, attributes, baseTarget) => {
+    const { controller, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    if (baseTarget) {
+      const base = page.document.createElement('base');
+      base.target = '_blank';
+      page.document.head.append(base);
+    }
+    const link = linkIn(page, '/terms', attributes);
+    controller.report.mockClear();
+    activation(page, true);
+    expect(tap(link)).toBe(true);
+    expect(controller.report).not.toHaveBeenCalled();
+
+    expect(userClick(link)).toBe(true);
+    expect(controller.report).toHaveBeenCalledWith(request(`${site}/terms`));
+  });
+
+  it('opens nothing for an empty address', () => {
+    const { controller, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    userTap(page);
+    controller.report.mockClear();
+    expect(page.open()).toBeNull();
+    expect(page.open('about:blank')).toBeNull();
+    expect(controller.report).not.toHaveBeenCalled();
+  });
+
+  it('hands a tapped window\'s telephone address over as a link of the page', () => {
+    const { controller, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    userTap(page);
+    page.open('tel:+15550100');
+    expect(controller.reportNotShown).toHaveBeenCalledWith('tel:+15550100');
+  });
+
+  it('leaves a link to a frame inside the page alone', () => {
+    const { controller, arrive } = setUp(`${site}/login`);
+    const page = arrive(samePage(`${site}/login`));
+    const inner = page.document.createElement('iframe');
+    inner.name = 'statement';
+    page.document.body.append(inner);
+    controller.report.mockClear();
+    expect(userClick(linkIn(page, '/statement', { target: 'statement' }))).toBe(false);
+    expect(controller.report).not.toHaveBeenCalled();
+  });
+
+  it('gives the page its own window.open back when the frame stops watching it', () => {
+    const { controller, frame, arrive } = setUp(`${site}/login`);
+    const page = samePage(`${site}/login`);
+    const own = page.open;
+    arrive(page);
+    expect(page.open).not.toBe(own);
+    frame.dispose();
+    expect(page.open).toBe(own);
+    controller.report.mockClear();
+    userTap(page);
+    page.open('/terms');
+    expect(controller.report).not.toHaveBeenCalled();
   });
 });
