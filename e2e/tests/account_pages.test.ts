@@ -7,6 +7,8 @@
 // "localhost" instead, where the frame is cross-origin and only its load
 // events can be seen.
 
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
 import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   backButton,
@@ -280,7 +282,7 @@ test('Dashboard: an e-mail link on the first page opens the support address; the
 // A chat link, and a page of the account site whose query holds the word,
 // each with history behind it.
 for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
-  test(`Dashboard: "${name}" opens the support chat; the page steps back where it can`, async ({ phones }) => {
+  test(`Dashboard: "${name}" opens the support chat; the page that held the link stays`, async ({ phones }) => {
     const constants = await appConstants();
     const phone = await homeFirst(phones);
     const { page } = phone;
@@ -294,10 +296,14 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
       (await phone.launches()).filter((l) => l.url.includes(kfixtureLinks.whatsApp)),
       'the linked chat is not opened',
     ).toEqual([]);
-    // Back one entry from where the history stood, before or after the
-    // intercepted load entered it; the web view stays in the page.
-    await waitForFramePath(page, ['/second', '/login']);
+    // The step back waits until the linked page is in the history, so it
+    // lands on the page that held the link (never the one before it); the
+    // web view stays in the page.
+    await waitForFramePath(page, '/login');
     await loaded(page);
+    await backButton(page).click();
+    await waitForFramePath(page, '/second');
+    await expect(title(page, 'Dashboard')).toBeVisible();
   });
 }
 
@@ -334,6 +340,79 @@ for (const [button, heading] of [
     }
     await backToSignIn(page);
     await expect(failedLoad(page)).toBeHidden();
+  });
+}
+
+/** Holds back the next request for `pathname` until `release()`, then answers it with a page of its own. */
+async function holdThenAnswer(
+  context: BrowserContext,
+  pathname: string,
+  body: string,
+): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let seen!: () => void;
+  const requested = new Promise<void>((resolve) => {
+    seen = resolve;
+  });
+  await context.route(
+    (url) => url.hostname === '127.0.0.1' && url.pathname === pathname,
+    async (route) => {
+      seen();
+      await released;
+      await route.fulfill({ contentType: 'text/html', body }).catch(() => {});
+    },
+    { times: 1 },
+  );
+  return { requested, release: () => release() };
+}
+
+const tryAgain = (page: Page): Locator => failedLoad(page).getByRole('button', { name: 'Try again', exact: true });
+
+for (const [button, heading] of [
+  ['Register', 'Register'],
+  ['Login', 'Dashboard'],
+] as const) {
+  test(`${heading}: the failed-load view's own "Try again" shows the retry under way, then the page or the failure again`, async ({
+    phones,
+  }) => {
+    const { page, context } = await homeFirst(phones);
+    await openAccountPage(page, button, heading);
+    await loaded(page);
+    await link(page, 'Broken page').click();
+    await expect(failedLoad(page)).toBeVisible();
+    // The button comes with the sentence that names Reload, below it.
+    const sentence = failedLoad(page).getByText('Reload', { exact: false });
+    await expect(sentence).toBeVisible();
+    await expect(tryAgain(page)).toBeVisible();
+    await expect(tryAgain(page)).toBeEnabled();
+    const [said, control] = [(await sentence.boundingBox())!, (await tryAgain(page).boundingBox())!];
+    expect(control.y, '"Try again" lies below the sentence').toBeGreaterThanOrEqual(said.y + said.height);
+    expect(control.height, '"Try again" is touched over 48').toBeGreaterThanOrEqual(48);
+
+    // A retry that fails again: while it is under way the overlay shows and
+    // the button waits; then the failure is back, and the button with it.
+    const failing = await holdNext(context, '/fail');
+    await tryAgain(page).click();
+    await failing.requested;
+    await expect(overlay(page), 'the overlay shows while the retry loads').toBeVisible();
+    await expect(tryAgain(page), 'the button waits for the retry').toBeDisabled();
+    failing.release();
+    await expect(overlay(page)).toBeHidden();
+    await expect(failedLoad(page)).toBeVisible();
+    await expect(tryAgain(page), 'and can be used again once it has failed').toBeEnabled();
+
+    // A retry that succeeds: the page itself, in place of the view.
+    const answering = await holdThenAnswer(context, '/fail', '<!DOCTYPE html><title>Back</title><h1>Back again</h1>');
+    await tryAgain(page).click();
+    await answering.requested;
+    await expect(overlay(page)).toBeVisible();
+    answering.release();
+    await loaded(page);
+    await expect(failedLoad(page)).toBeHidden();
+    await expect(frameHeading(page, 'Back again')).toBeVisible();
   });
 }
 
