@@ -106,19 +106,22 @@ const appPage = controller.createHandlerBoundToURL(`${kbase}/index.html`);
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isStart(url),
   async (options) => {
+    // The page from the cache is read (and checked) meanwhile: nearly every start takes it.
+    const fromCache = appPage(options);
+    fromCache.catch(() => {});
     if ((await lastStart().catch(() => undefined)) === 'pending') {
       try {
         const answer = await fetch(options.request, { cache: 'no-cache' });
         if (answer.ok) {
-          await noteStart('network');
+          options.event.waitUntil(noteStart('network').catch(() => {}));
           return answer;
         }
       } catch {
         // Offline: the cache's files are all there is.
       }
     }
-    await noteStart('pending').catch(() => {});
-    return appPage(options);
+    options.event.waitUntil(noteStart('pending').catch(() => {}));
+    return fromCache;
   },
 );
 registerRoute(precached);
