@@ -16,8 +16,12 @@ const kbrand = '#0B449A';
 // picker); without a camera usage text, choosing it ends the app, and without
 // a microphone one, so does turning the camera to video. Page requests for the
 // camera and microphone stay denied (the web view's mediaCapturePermissionGrantType).
+// A long press on a page's picture offers WebKit's "Add to Photos", which
+// ends the app without a text for adding to the photo library; the app never
+// reads the library, so it asks only to add.
 export const kcameraUsage = 'Telvarin uses the camera only when you take a photo of a document to upload to your account.';
 export const kmicrophoneUsage = 'Telvarin uses the microphone only for the sound of a video you record to upload to your account.';
+export const kphotoLibraryAddUsage = 'Telvarin adds a picture to your photos only when you choose to save one from a page of your account.';
 
 export default function appConfig(): ExpoConfig {
   // A tester's APK or a store build (see plugins/without_development_client.js).
@@ -43,6 +47,7 @@ export default function appConfig(): ExpoConfig {
         LSApplicationQueriesSchemes: ['tel', 'mailto'],
         NSCameraUsageDescription: kcameraUsage,
         NSMicrophoneUsageDescription: kmicrophoneUsage,
+        NSPhotoLibraryAddUsageDescription: kphotoLibraryAddUsage,
       },
     },
     android: {

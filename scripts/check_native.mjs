@@ -46,6 +46,7 @@ const kforbiddenPattern = /CAMERA|RECORD_AUDIO|LOCATION|STORAGE|MEDIA_|SYSTEM_AL
 // tabs, WhatsApp), as React Native's Linking asks for it: with the VIEW action.
 const kandroidQueriedSchemes = ['tel', 'mailto', 'https'];
 const kiosQueriedSchemes = ['tel', 'mailto'];
+const kiosUsageTexts = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
 const kiosUsageKeys = /^NS(Camera|Microphone|Location\w*|PhotoLibrary\w*|Contacts|SpeechRecognition)UsageDescription$/;
 // What a page's `<input type="file" capture>` opens on Android: the camera app.
 const kimageCapture = 'android.media.action.IMAGE_CAPTURE';
@@ -234,15 +235,15 @@ async function checkIos(dir, config) {
   check(`iOS: app name "${config.name}"`, info.CFBundleDisplayName === config.name, `CFBundleDisplayName: ${info.CFBundleDisplayName}`);
   const usage = Object.keys(info).filter((key) => kiosUsageKeys.test(key));
   check(
-    'iOS: the camera and microphone usage texts only (a file input\'s photo or video), none for location or the photo library',
-    sameSet(usage, ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']),
+    'iOS: the camera and microphone usage texts (a file input\'s photo or video) and adding to the photo library (a page\'s picture saved), none for location or reading the photo library',
+    sameSet(usage, kiosUsageTexts),
     `found ${usage.join(', ') || 'none'}`,
   );
-  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+  for (const key of kiosUsageTexts) {
     const text = config.ios?.infoPlist?.[key];
     check(
-      `iOS: ${key} is the app config's sentence about uploads to the account`,
-      typeof text === 'string' && /upload to your account/.test(text) && info[key] === text,
+      `iOS: ${key} is the app config's sentence about the user's account`,
+      typeof text === 'string' && /your account/.test(text) && info[key] === text,
       `Info.plist: ${info[key]}`,
     );
   }

@@ -1,5 +1,6 @@
-import { type ComponentRef, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { type ComponentRef, type ComponentType, type Ref, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type TextProps, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   imageSource,
@@ -17,7 +18,7 @@ import {
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
 import { RenderedAhead } from './navigation/rendered_ahead';
-import { useReturnFocus } from './navigation/return_focus';
+import { useReturnFocus, useTakeFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { registerAppWorker } from './platform/browser_start';
 import { launchContact } from './platform/launcher';
@@ -26,6 +27,7 @@ import { useStatusBar } from './platform/status_bar';
 import { AppIcon, type AppIconName } from './widgets/app_icon';
 import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
+import { touchArea } from './widgets/touch_area';
 
 /** Distance of the column from the screen's left, right and bottom edges. */
 export const khomeColumnInset = 20;
@@ -63,8 +65,11 @@ const HomeScreen = memo(function HomeScreen({ openPage }: HomeScreenProps) {
   useStatusBar('light');
   // In a browser, the service worker is registered once home has been painted.
   useEffect(registerAppWorker, []);
-  // Closing a page puts the focus back on the button that opened it.
+  // Closing a page puts the focus back on the button that opened it; coming
+  // from onboarding, the focus starts at the heading.
   const openedFrom = useReturnFocus();
+  const heading = useRef<Control>(null);
+  useTakeFocus(heading);
   const open = useCallback(
     (page: HomePage, from: RefObject<Control | null>) => {
       openedFrom(from);
@@ -74,21 +79,28 @@ const HomeScreen = memo(function HomeScreen({ openPage }: HomeScreenProps) {
   );
   // A rotation rebuilds the screen, status bar request included.
   const { width, height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   // Nothing below reads the navigation: showing a screen rendered ahead renders
   // this far, and no further.
-  return <HomeLayout width={width} height={height} open={open} />;
+  return <HomeLayout width={width} height={height} topInset={top} heading={heading} open={open} />;
 });
 
 type HomeLayoutProps = {
   width: number;
   height: number;
+  /** The status bar's height: the column, scrolled to its top, starts below it. */
+  topInset: number;
+  heading: RefObject<Control | null>;
   open: (page: HomePage, from: RefObject<Control | null>) => void;
 };
 
-const HomeLayout = memo(function HomeLayout({ width, height, open }: HomeLayoutProps) {
+const HomeLayout = memo(function HomeLayout({ width, height, topInset, heading, open }: HomeLayoutProps) {
   const contactSheet = useRef<BottomSheetHandle>(null);
   const loginButton = useRef<Control>(null);
   const registerButton = useRef<Control>(null);
+  // The headings never change, so every render reuses the same elements and a
+  // re-render leaves their entrance wrappers alone.
+  const headingEntries = useMemo(() => headingEntriesWith(heading), [heading]);
 
   return (
     <View style={styles.page}>
@@ -101,64 +113,81 @@ const HomeLayout = memo(function HomeLayout({ width, height, open }: HomeLayoutP
         accessibilityIgnoresInvertColors
         style={[styles.background, { width, height }]}
       />
-      <View style={styles.column}>
-        {kheadingEntries}
-        <View style={styles.gap20} />
-        <FadeInAnimation
-          delay={2}
-          child={
-            <View style={styles.entry}>
-              <CustomElevatedButton
-                ref={loginButton}
-                text="Login"
-                color={kdarkbrown}
-                onPressed={() => open('LoginPage', loginButton)}
-              />
-            </View>
-          }
-        />
-        <View style={styles.gap20} />
-        <FadeInAnimation
-          delay={2.5}
-          child={
-            <View style={styles.entry}>
-              <RaisedButton
-                ref={registerButton}
-                label="Register"
-                fill={kwhite}
-                borderColor={kdarkbrown}
-                labelColor={kblack}
-                onPress={() => open('RegisterPage', registerButton)}
-              />
-            </View>
-          }
-        />
-        <View style={styles.gap50} />
-        <FadeInAnimation
-          delay={2.5}
-          child={
-            <View style={styles.entry}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Contact Us"
-                onPress={() => _showContactOptions(contactSheet)}
-                style={styles.textButton}>
-                {({ pressed }) => (
-                  <>
-                    <Text style={styles.contactLabel}>{kcontactLabel.text}</Text>
-                    {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.textButtonPressed]} /> : null}
-                  </>
-                )}
-              </Pressable>
-            </View>
-          }
-        />
-        <View style={styles.gap10} />
-      </View>
+      {/* The column sits at the bottom of the screen. Where it is taller than
+          the screen (landscape, a small phone, zoom, large system text) it
+          scrolls from its top; where it fits, nothing scrolls. */}
+      <ScrollView
+        testID="home-scroll"
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.columnPlace, { paddingTop: topInset + khomeColumnInset }]}
+        alwaysBounceVertical={false}>
+        <View testID="home-column">
+          {headingEntries}
+          <Gap style={styles.gap20} />
+          <FadeInAnimation
+            delay={2}
+            child={
+              <View style={styles.entry}>
+                <CustomElevatedButton
+                  ref={loginButton}
+                  text="Login"
+                  color={kdarkbrown}
+                  onPressed={() => open('LoginPage', loginButton)}
+                />
+              </View>
+            }
+          />
+          <Gap style={styles.gap20} />
+          <FadeInAnimation
+            delay={2.5}
+            child={
+              <View style={styles.entry}>
+                <RaisedButton
+                  ref={registerButton}
+                  label="Register"
+                  fill={kwhite}
+                  borderColor={kdarkbrown}
+                  labelColor={kblack}
+                  onPress={() => open('RegisterPage', registerButton)}
+                />
+              </View>
+            }
+          />
+          <Gap style={styles.gap50} />
+          <FadeInAnimation
+            delay={2.5}
+            child={
+              <View style={styles.entry}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Contact Us"
+                  onPress={() => _showContactOptions(contactSheet)}
+                  style={styles.textButtonTouch}>
+                  {({ pressed }) => (
+                    <View style={styles.textButton}>
+                      <Text style={styles.contactLabel}>{kcontactLabel.text}</Text>
+                      {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.textButtonPressed]} /> : null}
+                    </View>
+                  )}
+                </Pressable>
+              </View>
+            }
+          />
+          <Gap style={styles.gap10} />
+        </View>
+      </ScrollView>
       <ContactSheet ref={contactSheet} />
     </View>
   );
 });
+
+/**
+ * Space between two entries. Touches pass through it: a button's touch area
+ * may reach into it beyond what the button draws.
+ */
+function Gap({ style }: { style: ViewStyle }) {
+  return <View pointerEvents="none" style={style} />;
+}
 
 /** Opens the contact sheet over the home screen; its closing is not waited for. */
 function _showContactOptions(sheet: RefObject<BottomSheetHandle | null>): void {
@@ -206,11 +235,11 @@ const klistTitleColor = '#1D1B20';
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0 },
-  column: {
-    position: 'absolute',
-    left: khomeColumnInset,
-    right: khomeColumnInset,
-    bottom: khomeColumnInset,
+  columnPlace: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    paddingHorizontal: khomeColumnInset,
+    paddingBottom: khomeColumnInset,
   },
   entry: { alignItems: 'center' },
   heading: {
@@ -228,6 +257,8 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap50: { height: 50 },
   gap10: { height: 10 },
+  // Drawn 40 high at least; touched over 48.
+  textButtonTouch: touchArea(120, 40),
   textButton: {
     minHeight: 40,
     paddingHorizontal: 12,
@@ -258,17 +289,20 @@ const styles = StyleSheet.create({
   listTitle: { flex: 1, color: klistTitleColor, fontSize: 16 },
 });
 
-// The headings never change, so every render reuses the same elements and a
-// re-render leaves their entrance wrappers alone.
-const kheadingEntries = (
+// A text the browser can move the focus to without its becoming a stop of
+// the Tab key (react-native-web's focusable={false}).
+const FocusableText = Text as ComponentType<TextProps & { ref?: Ref<Control>; focusable?: boolean }>;
+
+/** The two headings; the first takes the focus when home is reached from onboarding. */
+const headingEntriesWith = (heading: RefObject<Control | null>) => (
   <>
     <FadeInAnimation
       delay={1.5}
       child={
         <View style={styles.entry}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <FocusableText ref={heading} accessibilityRole="header" focusable={false} style={styles.heading}>
             Automated Data
-          </Text>
+          </FocusableText>
         </View>
       }
     />

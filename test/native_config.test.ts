@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import appConfig, { kcameraUsage, kmicrophoneUsage } from '../app.config';
+import appConfig, { kcameraUsage, kmicrophoneUsage, kphotoLibraryAddUsage } from '../app.config';
 import kforbiddenPermissions from '../scripts/forbidden_android_permissions.json';
 
 const root = path.join(__dirname, '..');
@@ -65,13 +65,22 @@ describe('a file input on the phones', () => {
 
   // WKWebView's picker offers "Take Photo or Video": with no camera usage
   // text, choosing it ends the app; with no microphone one, so does video.
-  it('gives iOS camera and microphone usage texts about uploads to the account, and no other usage text', () => {
+  it('gives iOS camera and microphone usage texts about uploads to the account, and no usage text but those and adding to the photos', () => {
     expect(expo.ios?.infoPlist?.NSCameraUsageDescription).toBe(kcameraUsage);
     expect(expo.ios?.infoPlist?.NSMicrophoneUsageDescription).toBe(kmicrophoneUsage);
     expect(kcameraUsage).toMatch(/^[A-Z].* photo of a document .*upload to your account\.$/);
     expect(kmicrophoneUsage).toMatch(/^[A-Z].* video .*upload to your account\.$/);
     const usageKeys = Object.keys(expo.ios?.infoPlist ?? {}).filter((key) => key.endsWith('UsageDescription'));
-    expect(usageKeys.sort()).toEqual(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']);
+    expect(usageKeys.sort()).toEqual(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription']);
+  });
+
+  // WebKit's long-press menu on a picture offers "Add to Photos", which ends
+  // the app when it has no text for adding to the library. Adding is all the
+  // app may ask for: no text for reading the library.
+  it('gives iOS a text for adding a page\'s picture to the photos, and none for reading them', () => {
+    expect(expo.ios?.infoPlist?.NSPhotoLibraryAddUsageDescription).toBe(kphotoLibraryAddUsage);
+    expect(kphotoLibraryAddUsage).toMatch(/^[A-Z].* save .* page of your account\.$/);
+    expect(expo.ios?.infoPlist?.NSPhotoLibraryUsageDescription).toBeUndefined();
   });
 
   // A capture input opens the camera app, found with resolveActivity (visible

@@ -7,6 +7,8 @@
 // "localhost" instead, where the frame is cross-origin and only its load
 // events can be seen.
 
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+
 import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   backButton,
@@ -334,6 +336,79 @@ for (const [button, heading] of [
     }
     await backToSignIn(page);
     await expect(failedLoad(page)).toBeHidden();
+  });
+}
+
+/** Holds back the next request for `pathname` until `release()`, then answers it with a page of its own. */
+async function holdThenAnswer(
+  context: BrowserContext,
+  pathname: string,
+  body: string,
+): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let seen!: () => void;
+  const requested = new Promise<void>((resolve) => {
+    seen = resolve;
+  });
+  await context.route(
+    (url) => url.hostname === '127.0.0.1' && url.pathname === pathname,
+    async (route) => {
+      seen();
+      await released;
+      await route.fulfill({ contentType: 'text/html', body }).catch(() => {});
+    },
+    { times: 1 },
+  );
+  return { requested, release: () => release() };
+}
+
+const tryAgain = (page: Page): Locator => failedLoad(page).getByRole('button', { name: 'Try again', exact: true });
+
+for (const [button, heading] of [
+  ['Register', 'Register'],
+  ['Login', 'Dashboard'],
+] as const) {
+  test(`${heading}: the failed-load view's own "Try again" shows the retry under way, then the page or the failure again`, async ({
+    phones,
+  }) => {
+    const { page, context } = await homeFirst(phones);
+    await openAccountPage(page, button, heading);
+    await loaded(page);
+    await link(page, 'Broken page').click();
+    await expect(failedLoad(page)).toBeVisible();
+    // The button comes with the sentence that names Reload, below it.
+    const sentence = failedLoad(page).getByText('Reload', { exact: false });
+    await expect(sentence).toBeVisible();
+    await expect(tryAgain(page)).toBeVisible();
+    await expect(tryAgain(page)).toBeEnabled();
+    const [said, control] = [(await sentence.boundingBox())!, (await tryAgain(page).boundingBox())!];
+    expect(control.y, '"Try again" lies below the sentence').toBeGreaterThanOrEqual(said.y + said.height);
+    expect(control.height, '"Try again" is touched over 48').toBeGreaterThanOrEqual(48);
+
+    // A retry that fails again: while it is under way the overlay shows and
+    // the button waits; then the failure is back, and the button with it.
+    const failing = await holdNext(context, '/fail');
+    await tryAgain(page).click();
+    await failing.requested;
+    await expect(overlay(page), 'the overlay shows while the retry loads').toBeVisible();
+    await expect(tryAgain(page), 'the button waits for the retry').toBeDisabled();
+    failing.release();
+    await expect(overlay(page)).toBeHidden();
+    await expect(failedLoad(page)).toBeVisible();
+    await expect(tryAgain(page), 'and can be used again once it has failed').toBeEnabled();
+
+    // A retry that succeeds: the page itself, in place of the view.
+    const answering = await holdThenAnswer(context, '/fail', '<!DOCTYPE html><title>Back</title><h1>Back again</h1>');
+    await tryAgain(page).click();
+    await answering.requested;
+    await expect(overlay(page)).toBeVisible();
+    answering.release();
+    await loaded(page);
+    await expect(failedLoad(page)).toBeHidden();
+    await expect(frameHeading(page, 'Back again')).toBeVisible();
   });
 }
 

@@ -2,10 +2,13 @@
 // focus to its title, a heading, and closing it (the top bar's back control or
 // the browser's Back) returns the focus to the button that opened it, so a
 // keyboard or screen-reader user never starts over from the top of the page.
+// On onboarding, the focus goes along with Next to each new slide, and on to
+// home's heading after the last.
 
 import type { Locator, Page } from '@playwright/test';
 
 import { backButton, browserBack, homeFirst, loaded, title } from '../support/account';
+import { kslideTitles, openApp, storedFlag, waitForHome, waitForSlide } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 type Input = 'keyboard' | 'pointer';
@@ -68,3 +71,34 @@ for (const [button, heading] of [
     });
   }
 }
+
+test('onboarding by keyboard: Enter on Next brings in the next slide with the focus on its Next, and the last one home', async ({
+  phones,
+}) => {
+  const { page } = await openApp(phones);
+  await waitForSlide(page, 0);
+  const next = (slide: number) => page.getByTestId(`onboard-next-${slide}`);
+  await tabTo(page, next(0), 'the first slide\'s Next');
+  for (const slide of kslideTitles.keys()) {
+    if (slide > 0) {
+      await expect(next(slide), `the focus is on slide ${slide + 1}'s Next`).toBeFocused();
+      // The slide comes to rest in view: moving the focus scrolled nothing aside.
+      await waitForSlide(page, slide);
+    }
+    await page.keyboard.press('Enter');
+  }
+  await waitForHome(page);
+  await expect(title(page, 'Automated Data'), 'home\'s heading has the focus').toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(homeButton(page, 'Login'), 'Tab goes on to Login').toBeFocused();
+  expect(await storedFlag(page), 'onboarding was finished').toBe('0');
+});
+
+test('onboarding by keyboard: Skip leads home with the focus on its heading', async ({ phones }) => {
+  const { page } = await openApp(phones);
+  await waitForSlide(page, 0);
+  await tabTo(page, page.getByRole('button', { name: 'Skip' }), 'Skip');
+  await page.keyboard.press('Enter');
+  await waitForHome(page);
+  await expect(title(page, 'Automated Data'), 'home\'s heading has the focus').toBeFocused();
+});

@@ -1,5 +1,7 @@
 // The home screen: its entrance, its layout on phone screens and the contact sheet.
 
+import type { Page } from '@playwright/test';
+
 import { launchedUrls } from '../support/account';
 import {
   appConstants,
@@ -249,4 +251,81 @@ test('a label too wide for its button is drawn shrunk to fit from its first fram
       ['Login', 15],
       ['Register', 15],
     ]);
+});
+
+/** Where home's five entries lie on the screen now. */
+async function entryBoxes(page: Page): Promise<{ text: string; top: number; bottom: number }[]> {
+  return (await sampleHome(page)).map(({ text, top, height }) => ({ text, top: top!, bottom: top! + height! }));
+}
+
+/** Turns the mouse wheel over the middle of the screen until the entries stop moving. */
+async function wheelUntilStill(page: Page, deltaY: number): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  for (let turns = 0; turns < 20; turns += 1) {
+    const before = await entryBoxes(page);
+    await page.mouse.wheel(0, deltaY);
+    await nextFrames(page, 5);
+    if (JSON.stringify(await entryBoxes(page)) === JSON.stringify(before)) return;
+  }
+}
+
+// Screens too short for the column (which needs about 360 px of height), as a
+// browser tab shows them: the phone's height less the status bar and the
+// browser's address bar (80 px together). At each project's size: the phone
+// on its side, and the page zoomed to 200% (half the CSS pixels each way);
+// and the smallest phone, 320 x 568, on its side (upright, it fits).
+const kbrowserBars = 80;
+const kshortScreens: [string, (screen: { width: number; height: number }) => { width: number; height: number }][] = [
+  ['in landscape', ({ width, height }) => ({ width: height, height: width - kbrowserBars })],
+  ['on a 320 px phone in landscape', () => ({ width: 568, height: 320 - kbrowserBars })],
+  ['at 200% zoom', ({ width, height }) => ({ width: width / 2, height: (height - kbrowserBars) / 2 })],
+];
+
+/** Below the column: its last gap (10) and its distance from the bottom (20). */
+const kbelowColumn = 30;
+
+for (const [where, size] of kshortScreens) {
+  test(`${where}, home scrolls: the heading starts in view and every entry can be reached`, async ({ phones, screen, screenName }) => {
+    test.skip(where.includes('320 px') && screenName !== 'phone', 'one project is enough for a fixed screen size');
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
+    const { page } = phone;
+    const viewport = size(screen);
+    await page.setViewportSize(viewport);
+    await page.goto(`${phone.origin}/`);
+    await settledHome(page);
+
+    const first = await entryBoxes(page);
+    expect(first[4]!.bottom - first[0]!.top + kbelowColumn, 'the column does not fit the screen').toBeGreaterThan(viewport.height);
+    expect(first[0]!.top, 'the heading starts on the screen').toBeGreaterThanOrEqual(0);
+
+    // Scrolled to the end, the last entry is wholly on the screen and can be used.
+    await wheelUntilStill(page, 200);
+    const last = await entryBoxes(page);
+    expect(last[4]!.bottom, '"Contact Us" reached at the end').toBeLessThanOrEqual(viewport.height);
+    expect(last[4]!.top).toBeGreaterThanOrEqual(0);
+    const contact = page.getByRole('button', { name: /Contact Us/ });
+    const box = (await contact.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByText('Phone Call', { exact: true }), 'the contact sheet opens').toBeVisible();
+    await page.mouse.click(viewport.width / 2, 10);
+    await expect(page.getByText('Phone Call', { exact: true })).toBeHidden();
+
+    // And back at the start, the heading is where it began.
+    await wheelUntilStill(page, -200);
+    expect((await entryBoxes(page))[0]!.top, 'the heading is back in view').toBeCloseTo(first[0]!.top, 0);
+  });
+}
+
+test('where the column fits, home does not scroll: the wheel moves nothing', async ({ phones }) => {
+  const { page } = await openApp(phones, { flag: 0 });
+  await settledHome(page);
+  const before = await sampleHome(page);
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  for (const deltaY of [300, -300]) {
+    await page.mouse.wheel(0, deltaY);
+    await nextFrames(page, 5);
+    expect(await sampleHome(page), `home is as it was after a wheel turn of ${deltaY}`).toEqual(before);
+  }
 });

@@ -293,9 +293,18 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         expect(screen.queryByText('Error loading page')).toBeNull();
       });
 
-      it.each(['first', 'later'] as const)(
-        'on the %s page: nothing reloads on its own, and Reload tries the failed address again, each time',
-        async (where) => {
+      // The top bar's Reload, and the failed-load view's own button, which
+      // waits while its retry is under way.
+      it.each([
+        ['first', 'Reload'],
+        ['later', 'Reload'],
+        ['first', 'Try again'],
+        ['later', 'Try again'],
+      ] as const)(
+        'on the %s page: nothing reloads on its own, and %s tries the failed address again, each time',
+        async (where, control) => {
+          const retry = () => screen.getByRole('button', { name: control });
+          const waitsWhileRetrying = control === 'Try again';
           const hasHistory = where === 'later';
           const failed = hasHistory ? `${kaccountSite}/wallet` : firstUrl;
           if (hasHistory) await openAt(route, firstUrl, 'later');
@@ -314,8 +323,9 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           expect(nativeWebView().requested).toBeNull();
           expect(nativeWebView().pending).toBeNull();
 
-          await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+          await fireEvent.press(retry());
           await settle();
+          if (waitsWhileRetrying) expect(retry()).toBeDisabled();
           // The web view is told to load the failed address again.
           expect(nativeWebView().requested).toMatchObject({ url: failed });
           if (platform === 'android') {
@@ -329,7 +339,8 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           await loadFails(failed, offline);
           await settle();
           expect([nativeWebView().requested, failedLoadShown()]).toEqual([null, true]);
-          await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+          expect(retry()).toBeEnabled();
+          await fireEvent.press(retry());
           await settle();
           expect(nativeWebView().requested).toMatchObject({ url: failed });
           // The failed-load view stays under the overlay until the page is there.

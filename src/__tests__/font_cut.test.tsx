@@ -92,7 +92,7 @@ describe('the fonts cut to the app\'s characters', () => {
     const drawn: Drawn[] = [];
     const codes = ['net::ERR_PROXY_CONNECTION_FAILED', 'NSURLErrorDomain -1009', 'Error -8', 'ERR_QUIC_PROTOCOL_ERROR', 'WKErrorDomain 102'];
     for (const [i, cause] of (Object.keys(kfailureMessages) as LoadFailureCause[]).entries()) {
-      await render(<FailedLoadView failure={{ url: 'https://example.test/', cause, code: codes[i % codes.length] }} />);
+      await render(<FailedLoadView failure={{ url: 'https://example.test/', cause, code: codes[i % codes.length] }} onRetry={() => {}} />);
       drawn.push(...drawnText());
     }
     expect(drawn.length).toBeGreaterThan(0);

@@ -53,12 +53,28 @@ function background() {
   return hostViews((node) => node.props.source === imageSource(khomeBGImage))[0]!;
 }
 
-/** The column of entries: the nearest ancestor of the heading placed at the bottom. */
+/** The column of entries. */
 function column() {
-  let node = screen.getByText('Automated Data').parent;
-  while (node && styleOf(node).bottom === undefined) node = node.parent;
-  return node!;
+  return screen.getByTestId('home-column');
 }
+
+/**
+ * Where the column is placed: the box it lies in, which fills the screen and
+ * scrolls, and that box's content, which holds the column at its bottom.
+ */
+function columnPlace() {
+  const scroll = screen.getByTestId('home-scroll');
+  // React Native's jest set-up draws the scroll view's content as a plain view
+  // inside it, and hands it the content's style as a prop.
+  expect(column().parent?.parent).toBe(scroll);
+  return { scroll: styleOf(scroll), content: styleOf({ props: { style: scroll.props.contentContainerStyle } }) };
+}
+
+/** The column 20 inside the screen's left, right and bottom edges, as long as it fits. */
+const kcolumnAtBottom = {
+  scroll: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 20 },
+};
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -75,7 +91,7 @@ describe('Home', () => {
 
     expect(styleOf(background())).toMatchObject({ position: 'absolute', top: 0, left: 0, width: 390, height: 844 });
     expect(background().props.resizeMode).toBe('cover');
-    expect(styleOf(column())).toMatchObject({ position: 'absolute', left: 20, right: 20, bottom: 20 });
+    expect(columnPlace()).toMatchObject(kcolumnAtBottom);
 
     const rows = column().children.filter((child): child is TestInstance => typeof child !== 'string');
     expect(rows).toHaveLength(kcolumnRows.length);
@@ -162,7 +178,7 @@ describe('Home', () => {
     await setScreen(844, 390);
 
     expect(styleOf(background())).toMatchObject({ width: 844, height: 390 });
-    expect(styleOf(column())).toMatchObject({ left: 20, right: 20, bottom: 20 });
+    expect(columnPlace()).toMatchObject(kcolumnAtBottom);
     expect(drawn('Automated Data').opacity).toBeCloseTo(500 / 750, 6);
     expect(drawn('Login').opacity).toBeCloseTo(0.5, 6);
     expect(drawn('Contact Us 💬').opacity).toBeCloseTo(0.4, 6);

@@ -24,3 +24,30 @@ export function useReturnFocus(): (opener: RefObject<Control | null>) => void {
     opener.current = control;
   }, []);
 }
+
+// Set by a screen that holds the focus as it replaces itself; the screen
+// shown in its place takes it.
+let handedOn = false;
+
+/**
+ * Called by a screen about to replace itself while one of its controls may
+ * have the focus (which would otherwise fall back to the top of the page):
+ * the screen shown next moves it to the place it names with `useTakeFocus`.
+ */
+export function handFocusOn(): void {
+  handedOn = true;
+}
+
+/**
+ * For a screen that may take the place of another: when it shows and the
+ * screen before it handed the focus on, the focus moves to `target` (once).
+ */
+export function useTakeFocus(target: RefObject<Control | null>): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (!handedOn) return;
+      handedOn = false;
+      moveFocus(target.current);
+    }, [target]),
+  );
+}

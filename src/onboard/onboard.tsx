@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -22,13 +22,16 @@ import {
   kwhite,
 } from '../constant';
 import { AppIcon } from '../later_screens';
+import { handFocusOn } from '../navigation/return_focus';
 import type { ScreenProps } from '../navigation/routes';
 import { registerAppWorker } from '../platform/browser_start';
+import { moveFocus } from '../platform/move_focus';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
 import { tapFeedback } from '../platform/tap_feedback';
 import { useStillMounted } from '../use_still_mounted';
+import { touchArea } from '../widgets/touch_area';
 import { bounceIn } from './bounce_in';
 import { konboardContents, type OnboardModel } from './onboard_model';
 import { PageController } from './page_controller';
@@ -81,8 +84,21 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
   const goHome = useCallback(() => {
     if (!mountedRef.current || leftRef.current) return;
     leftRef.current = true;
+    // Home takes the focus from the control that led there.
+    handFocusOn();
     navigation.replace('Home');
   }, [mountedRef, navigation]);
+
+  // The focus goes along with Next to the slide it brings in: left on the
+  // slide before, it would sit on a control now hidden, and the next Enter
+  // would press that one again. The slide moves itself into view.
+  const nextButtons = useRef<(Control | null)[]>([]);
+  const focusFollows = useRef(false);
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    focusFollows.current = false;
+    moveFocus(nextButtons.current[currentIndex] ?? null, { preventScroll: true });
+  }, [currentIndex]);
 
   const onNext = useCallback(
     async (index: number) => {
@@ -96,7 +112,9 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
           return;
         }
         goHome();
+        return;
       }
+      focusFollows.current = true;
       _pageController.nextPage(knextPageMove);
     },
     [contents.length, goHome, _pageController],
@@ -113,11 +131,12 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
     <View style={styles.screen}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <View style={styles.toolbar}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onSkip}
-            style={({ pressed }) => [styles.skip, pressed && styles.skipPressed]}>
-            <Text style={styles.skipLabel}>Skip</Text>
+          <Pressable accessibilityRole="button" onPress={onSkip} style={styles.skipTouch}>
+            {({ pressed }) => (
+              <View style={[styles.skip, pressed && styles.skipPressed]}>
+                <Text style={styles.skipLabel}>Skip</Text>
+              </View>
+            )}
           </Pressable>
         </View>
       </View>
@@ -133,6 +152,9 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
               width={pageWidth}
               currentIndex={currentIndex}
               pageCount={contents.length}
+              nextRef={(control) => {
+                nextButtons.current[index] = control;
+              }}
               onNext={(page) => {
                 // A press waits for nothing; a failure the handler does not
                 // report itself goes to the runtime's reporter.
@@ -146,16 +168,19 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
   );
 }
 
+type Control = ComponentRef<typeof View>;
+
 interface SlidePageProps {
   slide: OnboardModel;
   index: number;
   width: number;
   currentIndex: number;
   pageCount: number;
+  nextRef: (control: Control | null) => void;
   onNext: (index: number) => void;
 }
 
-function SlidePage({ slide, index, width, currentIndex, pageCount, onNext }: SlidePageProps) {
+function SlidePage({ slide, index, width, currentIndex, pageCount, nextRef, onNext }: SlidePageProps) {
   // Slides out of view stay in the tree; keep them away from screen readers and
   // from keyboard focus, which would otherwise scroll a hidden slide into view.
   const isCurrent = index === currentIndex;
@@ -170,19 +195,24 @@ function SlidePage({ slide, index, width, currentIndex, pageCount, onNext }: Sli
         {slide.title}
       </Text>
       <Text style={styles.description}>{slide.description}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Next"
-        testID={`onboard-next-${index}`}
-        tabIndex={isCurrent ? 0 : -1}
-        onPress={() => onNext(index)}
-        style={({ pressed }) => pressed && styles.nextPressed}>
-        <View style={styles.nextBox}>
-          <Text style={styles.nextLabel}>Next</Text>
-          <View style={styles.nextGap} />
-          <AppIcon name="arrow-forward" size={24} color={kwhite} />
-        </View>
-      </Pressable>
+      {/* Holds Next's place among the slide's items at the size it is drawn;
+          its touch area reaches past it. */}
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          ref={nextRef}
+          testID={`onboard-next-${index}`}
+          tabIndex={isCurrent ? 0 : -1}
+          onPress={() => onNext(index)}
+          style={({ pressed }) => [styles.nextTouch, pressed && styles.nextPressed]}>
+          <View style={styles.nextBox}>
+            <Text style={styles.nextLabel}>Next</Text>
+            <View style={styles.nextGap} />
+            <AppIcon name="arrow-forward" size={24} color={kwhite} />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -213,6 +243,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: 4,
   },
+  // Drawn 64 x 40 at least; touched over 48 in height.
+  skipTouch: touchArea(64, 40),
   skip: {
     minWidth: 64,
     minHeight: 40,
@@ -234,6 +266,8 @@ const styles = StyleSheet.create({
   dotCurrent: { width: 25, backgroundColor: kbrown },
   title: { fontFamily: kfontPoppins, fontSize: 27, color: kblack, textAlign: 'center' },
   description: { fontFamily: kfontMontserrat, fontSize: 14, color: kblack, textAlign: 'center' },
+  // Drawn 44 high at least (the arrow and the padding); touched over 48.
+  nextTouch: touchArea(132, 44),
   nextPressed: { opacity: 0.8 },
   nextBox: {
     flexDirection: 'row',

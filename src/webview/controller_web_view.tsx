@@ -186,7 +186,7 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
           />
         )}
       </PageLayer>
-      {visible && failure && <FailedLoadView failure={failure} />}
+      {visible && failure && <FailedLoadView failure={failure} onRetry={() => void controller.reload()} />}
     </>
   );
 }

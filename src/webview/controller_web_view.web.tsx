@@ -76,7 +76,7 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
           />
         )}
       </PageLayer>
-      {visible && failure && <FailedLoadView failure={failure} />}
+      {visible && failure && <FailedLoadView failure={failure} onRetry={() => void controller.reload()} />}
     </>
   );
 }

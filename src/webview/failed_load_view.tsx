@@ -1,17 +1,29 @@
-import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { kblack, kfontUrbanist, kfontUrbanistBold, kprimarySwatch, kwhite } from '../constant';
+import { kminTouchSize } from '../widgets/touch_area';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailure } from './load_failure';
+
+export interface FailedLoadViewProps {
+  failure: LoadFailure;
+  /** Tries the failed address again, as the top bar's Reload does. */
+  onRetry: () => void;
+}
 
 /**
  * Drawn by the web view in place of a page that did not load: what went
- * wrong in one plain sentence, and the web view's error code in small type.
- * It scrolls, so the largest system font sizes still fit, and it is
- * announced to screen readers when it appears.
+ * wrong in one plain sentence, the web view's error code in small type, and a
+ * button that tries again. It scrolls, so the largest system font sizes still
+ * fit, and it is announced to screen readers when it appears.
  */
-export function FailedLoadView({ failure }: { failure: LoadFailure }) {
+export function FailedLoadView({ failure, onRetry }: FailedLoadViewProps) {
   const message = kfailureMessages[failure.cause];
+  // The failure a retry was asked for: until that retry ends (in a page, or
+  // in a failure of its own), the button waits, and the page's progress
+  // overlay shows above.
+  const [retried, setRetried] = useState<LoadFailure | null>(null);
+  const retrying = retried === failure;
 
   useEffect(() => {
     // The browser announces the alert role itself.
@@ -31,6 +43,18 @@ export function FailedLoadView({ failure }: { failure: LoadFailure }) {
           </Text>
         )}
       </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        accessibilityState={{ disabled: retrying, busy: retrying }}
+        disabled={retrying}
+        onPress={() => {
+          setRetried(failure);
+          onRetry();
+        }}
+        style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.retryDimmed]}>
+        <Text style={styles.retryLabel}>Try again</Text>
+      </Pressable>
     </ScrollView>
   );
 }
@@ -41,4 +65,16 @@ const styles = StyleSheet.create({
   title: { fontFamily: kfontUrbanistBold, fontSize: 22, color: kprimarySwatch[900], marginBottom: 12 },
   message: { fontFamily: kfontUrbanist, fontSize: 16, lineHeight: 24, color: kblack },
   code: { fontFamily: kfontUrbanist, fontSize: 12, color: kprimarySwatch[700], marginTop: 16 },
+  retry: {
+    alignSelf: 'flex-start',
+    minWidth: kminTouchSize,
+    minHeight: kminTouchSize,
+    marginTop: 24,
+    paddingHorizontal: 24,
+    borderRadius: 10,
+    justifyContent: 'center',
+    backgroundColor: kprimarySwatch.primary,
+  },
+  retryDimmed: { opacity: 0.6 },
+  retryLabel: { fontFamily: kfontUrbanistBold, fontSize: 16, color: kwhite, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { konPrimary } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
+import { kminTouchSize } from '../widgets/touch_area';
 import type { WebController } from './web_controller';
 
 export interface NavigationControlsProps {
@@ -17,7 +18,7 @@ export function NavigationControls({ controller }: NavigationControlsProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Reload"
-        hitSlop={8}
+        hitSlop={4}
         android_ripple={kripple}
         style={styles.button}
         onPress={() => {
@@ -41,5 +42,7 @@ const kripple = { color: 'rgba(255, 255, 255, 0.24)', borderless: true, radius: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { padding: 8 },
+  // The whole touch area is the control's own box, as the top bar lays it
+  // out: the native bars take touches only inside the boxes they hold.
+  button: { width: kminTouchSize, height: kminTouchSize, alignItems: 'center', justifyContent: 'center' },
 });

@@ -67,6 +67,12 @@ export class WebFrame {
   /** The load ended without a new document: the old one's load events are no finish. */
   private loadEnded = false;
   /**
+   * Whether the page the browser hides in the frame now is the one from
+   * before the load under way: the load's own document is known by the
+   * frame's load event, as one hidden page cannot be told from the next.
+   */
+  private hiddenPageIsOld = false;
+  /**
    * A document the app cannot read has arrived and is being asked about:
    * until the answer it stays out of sight (it may be the browser's error
    * page), and its load event is held back.
@@ -121,6 +127,7 @@ export class WebFrame {
 
   /** The frame's load event. */
   readonly onLoad = (): void => {
+    this.hiddenPageIsOld = false;
     this.adoptDocument();
     const page = sameOriginWindow(this.frame);
     if (page) this.knownUrl = page.location.href;
@@ -246,6 +253,7 @@ export class WebFrame {
     this.historyLengthAtStart = window.history.length;
     this.timedOutUrl = undefined;
     this.loadEnded = false;
+    this.hiddenPageIsOld = !sameOriginWindow(this.frame);
     this.armLoadTimer();
     this.watchForDocument();
   }
@@ -316,6 +324,8 @@ export class WebFrame {
     // The frame's first, empty document is no page.
     if (page && document && document.URL === 'about:blank' && this.pendingUrl !== 'about:blank') return false;
     if (!page && this.hookedDocument === null && this.pendingUrl === undefined) return false;
+    if (!page && this.hiddenPageIsOld) return false;
+    this.hiddenPageIsOld = false;
     this.unhookPage?.();
     this.unhookPage = null;
     this.hookedDocument = document;

@@ -14,6 +14,7 @@ import { StyleSheet, type Text } from 'react-native';
 import { moveFocus } from '../platform/move_focus';
 import { AppIcon } from './app_icon';
 import { type PageTitleProps as TitleProps, pageHeaderOptions } from './page_header_options';
+import { touchArea } from './touch_area';
 
 // The stack's own title (a heading), which hands these on to its text.
 const FocusableTitle = HeaderTitle as ComponentType<
@@ -40,6 +41,7 @@ export function PageBackButton(props: NativeStackHeaderBackProps) {
       {...props}
       backImage={({ tintColor }) => <AppIcon name="arrow-back" size={kiconSize} color={tintColor} style={styles.icon} />}
       onPress={navigation.goBack}
+      style={styles.touch}
     />
   );
 }
@@ -50,6 +52,19 @@ export const kpageHeaderOptions = pageHeaderOptions(PageTitle, PageBackButton);
 // The place and size of the stack's own arrow.
 const kiconSize = 24;
 
+// The stack draws the control 30 x 30 (the arrow and its margin), placed 3
+// from the bar's top and bottom and 11 from its sides
+// (@react-navigation/elements, HeaderBackButton's container). Its touch area
+// grows to 48 while the arrow stays where it was drawn.
+const kdrawnSize = kiconSize + 2 * 3;
+const kgrown = touchArea(kdrawnSize, kdrawnSize);
+
 const styles = StyleSheet.create({
   icon: { width: kiconSize, height: kiconSize, lineHeight: kiconSize, margin: 3 },
+  touch: {
+    paddingHorizontal: kgrown.paddingHorizontal,
+    paddingVertical: kgrown.paddingVertical,
+    marginHorizontal: 11 + (kgrown.marginHorizontal as number),
+    marginVertical: 3 + (kgrown.marginVertical as number),
+  },
 });

@@ -22,6 +22,18 @@ describe('moveFocus', () => {
     expect(control.focus).toHaveBeenCalledTimes(focused ? 1 : 0);
   });
 
+  it.each([
+    [{}, []],
+    [{ preventScroll: true }, [{ preventScroll: true }]],
+  ])('with %p, focuses it with the arguments %p', (options, args) => {
+    Platform.OS = 'web';
+    const control = { focus: jest.fn() };
+
+    moveFocus(control as unknown as HostInstance, options);
+
+    expect(control.focus.mock.calls).toEqual([args]);
+  });
+
   it('does nothing without a control', () => {
     Platform.OS = 'web';
     expect(() => moveFocus(null)).not.toThrow();

@@ -419,6 +419,33 @@ describe('a page the browser hides', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a reload', (surface: WebViewSurface) => surface.reload()],
+    ['a new load request', (_surface: WebViewSurface, frame: WebFrame) => frame.load(`${site}/login`, 2)],
+  ])('after %s, takes the page still hidden in the frame for no answer: the load ends with the frame\'s next document', async (_what, start) => {
+    fetchSpy.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { controller, surface, frame, arrive } = setUp(`${site}/login`);
+    // The view hands the frame its first address, as it does on mounting.
+    frame.load(`${site}/login`, 1);
+    arrive(hiddenPage());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadError', url: `${site}/login`, cause: 'unreachable', overPage: false });
+    controller.report.mockClear();
+    fetchSpy.mockClear();
+
+    start(surface, frame);
+    // The old error page stays while the load is under way: nothing is said of it.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(controller.report.mock.calls.map(([event]) => event.kind)).toEqual(['request']);
+
+    // The load's own answer, an error page again, comes with the frame's load event.
+    frame.onLoad();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(controller.report).toHaveBeenCalledWith({ kind: 'loadError', url: `${site}/login`, cause: 'unreachable', overPage: false });
+  });
+
   it('reloads by loading the address it stands for in its place', () => {
     fetchAnswers();
     const { controller, surface, arrive } = setUp(`${site}/login`);
