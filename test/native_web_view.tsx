@@ -128,6 +128,23 @@ export async function loadPage(url: string, state: NativeState = {}) {
 }
 
 /**
+ * Carries out, start to finish, the load the web view was told to carry out
+ * and has not begun (a step back, a source, a reload), if there is one.
+ * Returns its address.
+ */
+export async function loadRequested(): Promise<string | undefined> {
+  const requested = nativeWebView().requested;
+  if (!requested) return undefined;
+  await loadPage(requested.url);
+  return requested.url;
+}
+
+/** Finishes the load of `url` if the web view still has it in flight (a step back or a new load replaces it). */
+export async function finishIfLoading(url: string) {
+  if (nativeWebView().pending?.url === url) await pageFinishes(url);
+}
+
+/**
  * A tap on a link of the page's own. For one the web view cannot show
  * (tel:, mailto:) the request hook is all: the app answers no (see
  * answers()). `late` makes JavaScript answer after Android's deadline, when
@@ -164,13 +181,19 @@ export async function downloadStarts(url: string) {
 }
 
 /**
- * A window the page opens (window.open, a target=_blank link). Android,
+ * A window the page opens (window.open, a target=_blank link), from a tap
+ * unless `userGesture` is false (a script's timer). Android,
  * given onOpenWindow, sends its address from the new window's client; iOS
  * loads the window's request in this web view, which asks the request hook
  * as for any top-frame navigation.
  */
-export async function windowOpens(url: string) {
-  await nativeWebView().openWindow(url);
+export async function windowOpens(url: string, options: { userGesture?: boolean } = {}) {
+  await nativeWebView().openWindow(url, options);
+}
+
+/** iOS: the server redirects the load in flight to `to` (see FakeNativeWebView.redirect). */
+export async function redirects(to: string) {
+  await nativeWebView().redirect(to);
 }
 
 function decisionHook(): jest.Mock {

@@ -110,15 +110,29 @@ describe('the fake native web view, one platform at a time', () => {
 
   it('Android: an answer later than the hook’s deadline lets the WebView carry the load out itself', async () => {
     setPlatform('android');
-    const { seen } = await mount({ uri: first }, (url) => url.startsWith('tel:'));
+    const refused = 'https://example.test/refused';
+    const { seen } = await mount({ uri: first }, (url) => url === refused || url.startsWith('tel:'));
     await loadPage(first);
-    await linkStarts('tel:+15550100');
+    await linkStarts(refused);
     expect(answers().at(-1)).toBe(false);
     expect(nativeWebView().history).toEqual([first]);
-    await linkStarts('tel:+15550100', { late: true });
+    await linkStarts(refused, { late: true });
     expect(answers().at(-1)).toBe(false);
-    expect(nativeWebView().history).toEqual([first, 'tel:+15550100']);
-    expect(seen.starts.at(-1)).toMatchObject({ url: 'tel:+15550100' });
+    expect(nativeWebView().history).toEqual([first, refused]);
+    expect(seen.starts.at(-1)).toMatchObject({ url: refused });
+  });
+
+  it('Android: an address the web view cannot show is refused at once, however late JavaScript answers', async () => {
+    setPlatform('android');
+    const { seen } = await mount({ uri: first }, (url) => url.startsWith('tel:'));
+    await loadPage(first);
+    const starts = seen.starts.length;
+    for (const late of [false, true]) {
+      await linkStarts('tel:+15550100', { late });
+      expect(answers().at(-1)).toBe(false);
+    }
+    expect(nativeWebView().history).toEqual([first]);
+    expect(seen.starts).toHaveLength(starts);
   });
 
   it('iOS: a reload with no page ever shown loads the source; after one, the entry shown', async () => {

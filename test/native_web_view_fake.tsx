@@ -101,6 +101,8 @@ export class FakeNativeWebView {
   readonly tag = nextTag++;
   /** The props as the native view has them: the sum of every payload the diff sent. */
   readonly nativeProps: Props = {};
+  /** The props it was made with (the first payload), which iOS reads its configuration from. */
+  createdWith: Props = {};
   /** Each payload the renderer's diff sent, in order. */
   readonly payloads: AttributePayload[] = [];
   /** Every load the web view carried out or was told to, the page's own included, in order. */
@@ -139,6 +141,7 @@ export class FakeNativeWebView {
         : attributePayload.diff(this.lastProps, props, this.attributes);
     this.lastProps = props;
     if (payload === null) return;
+    if (this.payloads.length === 0) this.createdWith = { ...payload };
     this.payloads.push(payload);
     Object.assign(this.nativeProps, payload);
     if (this.platform === 'ios') {
@@ -216,11 +219,20 @@ export class FakeNativeWebView {
     if (this.platform === 'ios') {
       // decidePolicyForNavigationAction asks for every navigation; the start
       // comes only once JavaScript allowed it (RNCWebViewImpl.m:1398-1429).
+      const requestedBefore = this.requested;
       if ((await this.askHook(url, load.navigationType, true, false)) !== 'allowed') return false;
+      // The answer goes to the main queue (dispatch_async) ahead of any
+      // command JavaScript sent after it: a load such a command asked for
+      // (a step back) replaces this one once it has started.
+      const after = this.requested !== requestedBefore ? this.requested : null;
       // A new navigation cancels the one in flight (NSURLErrorCancelled, dropped).
       this.pending = null;
       pageLoad();
       await this.send('onLoadingStart', { url, navigationType: load.navigationType });
+      if (after) {
+        this.requested = after;
+        return true;
+      }
       this.pending = { ...load, committed: false };
       return true;
     }
@@ -235,6 +247,26 @@ export class FakeNativeWebView {
     this.pending = { ...load, committed: false };
     await this.commitAndroid();
     return true;
+  }
+
+  /**
+   * iOS: the server answers the load in flight with a redirect to `to`.
+   * WebKit asks the request hook for the new address; allowed, the load goes
+   * on there (the library sends its start again); refused, WebKit cancels
+   * the navigation, whose failure (NSURLErrorCancelled, or WebKitErrorDomain
+   * 102) the library drops: nothing more is sent (RNCWebViewImpl.m:1398-1429, 1516-1530).
+   */
+  async redirect(to: string): Promise<void> {
+    if (this.platform !== 'ios') throw new Error('only iOS reports a redirect before its commit');
+    const pending = this.pending;
+    if (!pending || pending.committed) throw new Error('a redirect needs a load in flight that has not committed');
+    if ((await this.askHook(to, 'other', true, false)) !== 'allowed') {
+      if (this.pending === pending) this.pending = null;
+      return;
+    }
+    if (this.pending !== pending) return;
+    await this.send('onLoadingStart', { url: to, navigationType: 'other' });
+    this.pending = { ...pending, url: to };
   }
 
   /** The load in flight ends well. */
@@ -302,8 +334,18 @@ export class FakeNativeWebView {
     return this.askHook(url, 'click', false, false);
   }
 
-  /** The page opens a window (window.open, a target=_blank link). */
-  async openWindow(url: string): Promise<void> {
+  /**
+   * The page opens a window (window.open, a target=_blank link). Without a
+   * user gesture (a script's timer, say) the web view's popup blocker opens
+   * nothing unless scripts may open windows by themselves: Android's
+   * WebSettings.setJavaScriptCanOpenWindowsAutomatically, set from the prop
+   * at any time (RNCWebViewManagerImpl.kt:492-494); iOS's WKPreferences,
+   * read from the prop once, when the web view is made (setUpWkWebViewConfig,
+   * RNCWebViewImpl.m:447-450).
+   */
+  async openWindow(url: string, { userGesture = true }: { userGesture?: boolean } = {}): Promise<void> {
+    const automatic = this.platform === 'ios' ? this.createdWith.javaScriptCanOpenWindowsAutomatically : this.nativeProps.javaScriptCanOpenWindowsAutomatically;
+    if (!userGesture && automatic !== true) return;
     if (this.platform === 'android') {
       // RNCWebChromeClient.onCreateWindow: with onOpenWindow the window's
       // client reports its address (line 98); without it a plain WebView
@@ -382,6 +424,9 @@ export class FakeNativeWebView {
       if (!messaging) throw new Error('the library registered no RNCWebViewMessagingModule');
       await this.dispatch('messaging', { messaging, event: { nativeEvent: payload, messagingModuleName: this.nativeProps.messagingModuleName } });
     }
+    // The patch refuses an address the web view cannot show as soon as the
+    // event is sent, whatever JavaScript answers, and however late.
+    if (this.platform === 'android' && androidRefusesUnshowable() && !androidShows(url)) return 'refused';
     const answer = lockAnswers().find(([, lock]) => lock === lockIdentifier);
     if (this.platform === 'android' && (late || !answer)) {
       // Past the deadline the WebView carries the load out itself (RNCWebViewClient.java:112-118).
@@ -500,6 +545,28 @@ function androidSkipsShownAddress(): boolean {
     skipsShownAddress = !/^-\s+if \(previousUrl != null && previousUrl == url\) \{$/m.test(patch);
   }
   return skipsShownAddress;
+}
+
+let refusesUnshowable: boolean | undefined;
+
+/**
+ * Whether Android's request hook refuses at once an address the web view
+ * cannot show, as patches/react-native-webview+14.0.1.patch makes it do;
+ * the library alone waits for JavaScript up to its deadline.
+ */
+function androidRefusesUnshowable(): boolean {
+  if (refusesUnshowable === undefined) {
+    const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+    const patch = readFileSync(join(__dirname, '..', 'patches', 'react-native-webview+14.0.1.patch'), 'utf8');
+    refusesUnshowable = /^\+\s+if \(!canShowInWebView\(url\)\) \{$/m.test(patch);
+  }
+  return refusesUnshowable;
+}
+
+/** The schemes the patch lets the Android web view show (canShowInWebView). */
+function androidShows(url: string): boolean {
+  return /^(https?|about|data|blob|javascript):/i.test(url);
 }
 
 function isEqual(a: Record<string, unknown>, b: Record<string, unknown>): boolean {

@@ -282,7 +282,7 @@ test('Dashboard: an e-mail link on the first page opens the support address; the
 // A chat link, and a page of the account site whose query holds the word,
 // each with history behind it.
 for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
-  test(`Dashboard: "${name}" opens the support chat; the page steps back where it can`, async ({ phones }) => {
+  test(`Dashboard: "${name}" opens the support chat; the page that held the link stays`, async ({ phones }) => {
     const constants = await appConstants();
     const phone = await homeFirst(phones);
     const { page } = phone;
@@ -296,10 +296,14 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
       (await phone.launches()).filter((l) => l.url.includes(kfixtureLinks.whatsApp)),
       'the linked chat is not opened',
     ).toEqual([]);
-    // Back one entry from where the history stood, before or after the
-    // intercepted load entered it; the web view stays in the page.
-    await waitForFramePath(page, ['/second', '/login']);
+    // The step back waits until the linked page is in the history, so it
+    // lands on the page that held the link (never the one before it); the
+    // web view stays in the page.
+    await waitForFramePath(page, '/login');
     await loaded(page);
+    await backButton(page).click();
+    await waitForFramePath(page, '/second');
+    await expect(title(page, 'Dashboard')).toBeVisible();
   });
 }
 

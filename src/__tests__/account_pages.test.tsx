@@ -109,7 +109,7 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
     const contactFor = (contact: string | null) => (route === 'LoginPage' && contact ? [contact] : []);
 
     describe.each(['first', 'later'] as const)('a link the web view cannot show, on the %s page', (where) => {
-      it.each(knotShown)('%s: not carried out, one entry of its own, the page that held it stays', async (url, contact) => {
+      it.each(knotShown)('%s: not carried out, the page that held it stays, and back acts as before the tap', async (url, contact) => {
         const { app, hasHistory } = await openAt(route, firstUrl, where);
         const earlier = answers().length;
         const canGoBack = WebController.prototype.canGoBack;
@@ -120,20 +120,15 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           return answer;
         });
         await linkStarts(url, { canGoBack: hasHistory });
-        // Asked at once (the sign-in page asks in the link's page-started), the
-        // link's entry is there.
-        if (canGoBackAnswers.length === 0) await pageController().canGoBack();
         await settle();
-        expect(canGoBackAnswers[0]).toBe(true);
+        // The sign-in page's own step back for a link it hands over (asked in
+        // the link's page-started) finds the link's entry, and takes it off.
+        expect(canGoBackAnswers).toEqual(contactFor(contact).length > 0 ? [true] : []);
         expect(answers().slice(earlier)).toEqual([false]);
         expect(launches).toEqual(contactFor(contact));
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
-
-        // A step back takes off the link's entry alone (the sign-in page took
-        // it for a link it hands over): the web view itself never stepped.
-        if (contactFor(contact).length === 0) await act(async () => pageController().goBack());
-        await settle();
         expect(nativeCommands.goBack).not.toHaveBeenCalled();
+        // Asked afterwards, as back asks, the history is as before the tap.
         await expect(pageController().canGoBack()).resolves.toBe(hasHistory);
 
         // Reload reloads the page that held the link.

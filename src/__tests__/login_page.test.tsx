@@ -12,8 +12,10 @@ import {
   answers,
   emit,
   hostWebView,
+  finishIfLoading,
   linkStarts,
   loadPage,
+  loadRequested,
   nativeWebView,
   openPage,
   pageFinishes,
@@ -108,21 +110,23 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
 
   // `stepsBack` counts the web view's own steps back; an address it cannot
   // show (tel:, mailto:, whatsapp:) is an entry of its own, stepped off in
-  // the app, so the page that held the link stays.
-  it.each<{ url: string; launched: string[]; after: [boolean, boolean]; stepsBack: number }>([
+  // the app, so the page that held the link stays. `endsOn` is the page the
+  // web view shows once the linked load and the steps back are over.
+  it.each<{ url: string; launched: string[]; after: [boolean, boolean]; stepsBack: number; endsOn?: string }>([
     { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
     { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp], after: [false, true], stepsBack: 0 },
     { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
     { url: 'tel:+15550100', launched: [ksupportPhone], after: [false, true], stepsBack: 0 },
     { url: 'mailto:someone@example.com', launched: [ksupportMail], after: [false, true], stepsBack: 0 },
     { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone], after: [true, false], stepsBack: 1 },
-    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], after: [false, true], stepsBack: 1 },
+    // Two markers, two steps back: the link's own entry, then the page before.
+    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], after: [false, true], stepsBack: 1, endsOn: loginUrl },
     { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone], after: [true, false], stepsBack: 3 },
-    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], after: [true, true], stepsBack: 0 },
+    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], after: [true, true], stepsBack: 0, endsOn: `${kaccountSite}/chat?app=WhatsApp` },
     { url: 'TEL:+15550100', launched: [], after: [false, true], stepsBack: 0 },
     { url: 'MailTo:someone@example.com', launched: [], after: [false, true], stepsBack: 0 },
     { url: dashboardUrl, launched: [], after: [true, true], stepsBack: 0 },
-  ])('a load of $url launches $launched and steps the web view back $stepsBack times', async ({ url, launched, after, stepsBack }) => {
+  ])('a load of $url launches $launched and steps the web view back $stepsBack times', async ({ url, launched, after, stepsBack, endsOn = dashboardUrl }) => {
     await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
@@ -131,9 +135,16 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await settle();
     expect([overlayShown(), webViewShown()]).toEqual(after);
     expect(launches).toEqual(launched);
-    expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
     // A web page's load goes on; only an address the web view cannot show is refused.
     expect(answers().slice(earlier)).toEqual([/^https?:/.test(url)]);
+    // The linked page arrives, unless a step back took its place (Android
+    // steps back at its start, which is its commit).
+    await finishIfLoading(url);
+    await settle();
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
+    await loadRequested();
+    await settle();
+    expect(nativeWebView().currentUrl).toBe(endsOn);
     expect(nativeWebView().loads.filter(({ cause }) => cause === 'source')).toMatchObject([{ cause: 'source', url: loginUrl }]);
   });
 
@@ -227,9 +238,13 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await openLoginPage();
     await loadPage(loginUrl);
     await loadPage(dashboardUrl, { canGoBack: true });
-    await startLoad(`${kaccountSite}/contact?number=tel:+15550100`, { canGoBack: true });
-    await startLoad('https://api.whatsapp.com/send', { canGoBack: true });
-    await settle();
+    for (const url of [`${kaccountSite}/contact?number=tel:+15550100`, 'https://api.whatsapp.com/send']) {
+      await startLoad(url, { canGoBack: true });
+      await finishIfLoading(url);
+      await settle();
+      // The step back arrives at the page that held the link.
+      expect(await loadRequested()).toBe(dashboardUrl);
+    }
     expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
     expect(reportedErrors.map((error) => (error as Error).message)).toEqual([

@@ -55,7 +55,7 @@ describe.each<NativePlatform>(['ios', 'android'])('RegisterPage on %s', (platfor
     expect(nativeWebView().nativeProps).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: true,
       setBuiltInZoomControls: true,

@@ -40,6 +40,10 @@ type WebViewInstance = LibraryWebView<object>;
 // the device itself, cancels the load and tells the app nothing.
 const originWhitelist = ['*'];
 
+// Scripts open windows only from a tap, as in a browser: an advert's timer
+// cannot dial a number or move the page (javaScriptCanOpenWindowsAutomatically
+// is false, each web view's own switch for this).
+
 // The library draws its own spinner after reload(); the page has its overlay.
 const renderNothing = () => <Fragment />;
 
@@ -170,7 +174,7 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
             renderLoading={renderNothing}
             javaScriptEnabled={settings.javaScriptEnabled}
             domStorageEnabled
-            javaScriptCanOpenWindowsAutomatically
+            javaScriptCanOpenWindowsAutomatically={false}
             setSupportMultipleWindows
             scalesPageToFit
             setBuiltInZoomControls

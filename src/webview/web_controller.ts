@@ -1,3 +1,4 @@
+import { intentFallback } from './intent_fallback';
 import type { LoadFailure, LoadFailureCause } from './load_failure';
 import { PageEventNormaliser, type PageEventPlatform, type RawPageEvent } from './page_events';
 
@@ -41,6 +42,30 @@ export type ReportedEvent =
       overPage?: boolean;
     };
 
+/**
+ * One navigation of the top frame: a load and the redirects it follows on
+ * to, until it enters the web view's history (commits) or ends without it.
+ */
+interface Navigation {
+  state: 'pending' | 'committed' | 'ended' | 'dropped';
+  /** The most steps back that the page-started callback of any one of its loads asked for. */
+  wanted: number;
+  /** How many of them have been taken. */
+  taken: number;
+  /** Whether the step that a navigation ending outside the history needs no more has been spent. */
+  spent: boolean;
+}
+
+/** A top-frame load the delegate was told had started. */
+interface PageLoad {
+  /** Its navigation; none for an address the web view could not show, which starts and ends at once. */
+  readonly navigation: Navigation | null;
+  /** The steps back its page-started callback asked for. */
+  asked: number;
+  /** Whether it started while the navigation before it had not entered the history (a redirect, a tap on a loading page). */
+  readonly followsOn: boolean;
+}
+
 interface Request {
   needsView: boolean;
   run: () => unknown;
@@ -77,12 +102,23 @@ export class WebController {
   private lastPageUrl: string | undefined;
   /** Whether a load has finished in the web view, so a page is there to return to. */
   private pageShown = false;
+  /** The navigation of the last top-frame load the delegate was told of. */
+  private navigation: Navigation | null = null;
+  /** The load whose page-started callback is running: questions asked from it are about it. */
+  private starting: PageLoad | null = null;
   /**
    * An address the web view could not show, tapped on the page now shown: an
-   * entry of its own, not in the web view's history, until the next load or
-   * step back.
+   * entry of its own, not in the web view's history, that one step back asked
+   * by its own page-started callback may take off, until the next load.
    */
-  private notShownEntry: string | null = null;
+  private notShownEntry: PageLoad | null = null;
+  /**
+   * The step back each yes given about a load was for, in order: taking off
+   * a not-shown entry, or leaving a load not yet in the history.
+   */
+  private owedSteps: (PageLoad | 'entry')[] = [];
+  /** The raw event being handled, which tells how a load it starts began. */
+  private handling: RawPageEvent['kind'] | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
   /** Whether a reload asked for here has yet to start. */
@@ -100,9 +136,14 @@ export class WebController {
     // which pass a start and a finish through unchanged.
     this.normaliser = new PageEventNormaliser(platform === 'android' ? 'android' : 'ios', {
       pageStarted: (url) => {
-        this.notShownEntry = null;
         this.reloadWaiting = false;
-        this.delegate?.onPageStarted?.(url);
+        const load = this.startLoad();
+        this.starting = load;
+        try {
+          this.delegate?.onPageStarted?.(url);
+        } finally {
+          this.starting = null;
+        }
       },
       pageFinished: (url) => {
         // The failure stays in place while its retry loads, until a page is there.
@@ -117,7 +158,9 @@ export class WebController {
   /** Loads an absolute URL with a plain GET. */
   loadRequest(url: string): Promise<void> {
     return this.enqueue(false, undefined, () => {
-      this.update({ url: absoluteUrl(url), loadCount: this.settings.loadCount + 1 });
+      const address = absoluteUrl(url);
+      this.dropNavigation();
+      this.update({ url: address, loadCount: this.settings.loadCount + 1 });
     });
   }
 
@@ -133,22 +176,60 @@ export class WebController {
     });
   }
 
-  /** Answers from the history state the web view last reported. */
+  /**
+   * Answers from the history state the web view last reported. Asked from a
+   * page-started callback, it is about leaving that load for the page that
+   * held its link: yes for an address the web view did not show (once: its
+   * own entry), and for a load not yet in the history while a page is there
+   * to return to; the step back that follows waits until the load has
+   * entered the history. Asked at any other time, neither counts: back acts
+   * as it would have before the link was tapped.
+   */
   canGoBack(): Promise<boolean> {
-    return this.enqueue(true, false, () => this.getCanGoBack());
+    const about = this.starting;
+    return this.enqueue(true, false, () => {
+      if (about && about === this.notShownEntry) {
+        this.notShownEntry = null;
+        this.owedSteps.push('entry');
+        return true;
+      }
+      const navigation = about?.navigation;
+      // The browser frame cannot step back to a page that was still loading
+      // when its link was tapped, once the linked page is there: from it,
+      // the step is taken at once, as before.
+      const waits = about && navigation?.state === 'pending' && !(this.platform === 'web' && about.followsOn);
+      if (about && waits && (this.pageShown || this.lastCanGoBack)) {
+        this.owedSteps.push(about);
+        return true;
+      }
+      const answer = this.getCanGoBack();
+      if (about && answer && navigation?.state === 'committed') this.owedSteps.push(about);
+      return answer;
+    });
   }
 
   goBack(): Promise<void> {
     return this.enqueue(true, undefined, () => {
-      // Entries the web view's history does not hold are stepped off here;
-      // the page they were laid over is on screen already.
-      if (this.notShownEntry !== null) {
-        this.notShownEntry = null;
-      } else if (this.failureOverPage) {
-        this.setFailure(null, false);
-      } else {
-        this.surface?.goBack();
+      const owed = this.owedSteps.shift();
+      if (owed === 'entry') {
+        // The link's entry: the page that held it is on screen already.
+        return;
       }
+      const navigation = owed?.navigation;
+      if (owed && navigation) {
+        // Stepped back before the load is in the history, the web view would
+        // leave the page that held the link, still its last entry: the step
+        // waits for the load. Redirects of one navigation ask once between them.
+        owed.asked += 1;
+        navigation.wanted = Math.max(navigation.wanted, owed.asked);
+        this.takeSteps(navigation);
+        this.tellCanGoBack();
+        return;
+      }
+      // Back as the user asks for it: whatever waited for a load goes with it.
+      this.dropNavigation();
+      this.notShownEntry = null;
+      this.stepBack();
       this.tellCanGoBack();
     });
   }
@@ -158,6 +239,7 @@ export class WebController {
     return this.enqueue(true, undefined, () => {
       this.notShownEntry = null;
       this.reloadWaiting = true;
+      this.dropNavigation();
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
       if (failure && this.platform === 'ios' && !this.failedPageHeld) {
@@ -175,6 +257,14 @@ export class WebController {
   }
 
   /**
+   * Whether the web view must not send a form again: a reload asked for
+   * here never resends one (WebKit would; Android's web view declines).
+   */
+  get refusesFormResubmission(): boolean {
+    return this.reloadWaiting;
+  }
+
+  /**
    * Ends the controller with its page: later requests do nothing, pending
    * ones settle quietly (can-go-back answers false) and late events are dropped.
    */
@@ -187,14 +277,6 @@ export class WebController {
     this.queue = [];
     for (const request of pending) request.resolve(request.released as never);
     this.listeners.clear();
-  }
-
-  /**
-   * Whether the web view must not send a form again: a reload asked for
-   * here never resends one (WebKit would; Android's web view declines).
-   */
-  get refusesFormResubmission(): boolean {
-    return this.reloadWaiting;
   }
 
   get isReleased(): boolean {
@@ -215,7 +297,7 @@ export class WebController {
    * What canGoBack() would answer now, for a view that follows it (subscribe
    * tells of each change): whether a step back stays on the page.
    */
-  readonly getCanGoBack = (): boolean => this.notShownEntry !== null || this.failureOverPage || this.lastCanGoBack;
+  readonly getCanGoBack = (): boolean => this.failureOverPage || this.lastCanGoBack;
 
   /** Called by the view once its native web view exists; returns the detach. */
   attach(surface: WebViewSurface): () => void {
@@ -234,22 +316,29 @@ export class WebController {
     if ((event.kind === 'loadStart' || event.kind === 'loadFinish') && /^https?:/i.test(event.url)) {
       this.lastPageUrl = event.url;
     }
+    const navigation = this.navigation;
+    const wasPending = this.normaliser.pendingUrl !== null;
     if (event.kind !== 'loadError') {
-      this.normaliser.handle(event);
+      this.handle(event);
       if (event.kind === 'loadFinish') this.pageShown = true;
-      this.tellCanGoBack();
-      return;
+    } else {
+      // iOS reports a failure against the page still shown; the load in flight is what failed.
+      const url = this.normaliser.pendingUrl ?? event.url;
+      const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
+      this.handle({ kind: 'loadError', url: event.url });
+      const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+      // WebKit reports a failure against the page it holds: the failed address
+      // itself when that page had committed, or when it was the page reloaded.
+      // WebKit loads no source equal to that page, only its own reload does.
+      this.failedPageHeld = event.url === url;
+      this.setFailure(failure, overPage);
     }
-    // iOS reports a failure against the page still shown; the load in flight is what failed.
-    const url = this.normaliser.pendingUrl ?? event.url;
-    const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
-    this.normaliser.handle({ kind: 'loadError', url: event.url });
-    const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
-    // WebKit reports a failure against the page it holds: the failed address
-    // itself when that page had committed, or when it was the page reloaded.
-    // WebKit loads no source equal to that page, only its own reload does.
-    this.failedPageHeld = event.url === url;
-    this.setFailure(failure, overPage);
+    // The navigation that was in flight: in the history now, or ended without entering it.
+    if (navigation && navigation === this.navigation && navigation.state === 'pending') {
+      if (this.commits(event.kind)) navigation.state = 'committed';
+      else if (wasPending && this.normaliser.pendingUrl === null) navigation.state = 'ended';
+      this.takeSteps(navigation);
+    }
     this.tellCanGoBack();
   }
 
@@ -261,17 +350,38 @@ export class WebController {
   reportNotShown(url: string, canGoBack?: boolean): void {
     if (this.released) return;
     if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
-    this.normaliser.handle({ kind: 'notShown', url });
-    this.notShownEntry = url;
+    const fallback = intentFallback(url);
+    if (fallback !== null) {
+      // As a browser does when no app takes the intent: the page goes to its
+      // fallback address, a load like any other. The intent itself goes nowhere.
+      void this.loadRequest(fallback);
+      return;
+    }
+    this.handle({ kind: 'notShown', url });
+    // WebKit ends a navigation whose redirect it was told not to follow (an
+    // https link that leads on to an app's address), with no event: the page
+    // that held the link stays. Android's loads start at their commit.
+    const navigation = this.navigation;
+    if (this.platform !== 'android' && navigation?.state === 'pending') {
+      navigation.state = 'ended';
+      this.takeSteps(navigation);
+    }
     this.tellCanGoBack();
   }
 
   /**
    * The web view dropped the load in flight with no end of its own (iOS
-   * cancels a download's response): that load ends here.
+   * cancels a download's response): that load ends here, outside the history.
    */
   reportDropped(): void {
-    if (!this.released) this.normaliser.handle({ kind: 'dropped' });
+    if (this.released) return;
+    this.handle({ kind: 'dropped' });
+    const navigation = this.navigation;
+    if (navigation?.state === 'pending') {
+      navigation.state = 'ended';
+      this.takeSteps(navigation);
+    }
+    this.tellCanGoBack();
   }
 
   /** Sets the history state alone, for views that learn it outside load events. */
@@ -294,8 +404,83 @@ export class WebController {
     if (this.released) return;
     this.normaliser.handle({ kind: 'reset' });
     this.notShownEntry = null;
+    this.dropNavigation();
+    this.owedSteps = [];
     this.setFailure(null, false);
     this.tellCanGoBack();
+  }
+
+  private handle(event: RawPageEvent): void {
+    this.handling = event.kind;
+    try {
+      this.normaliser.handle(event);
+    } finally {
+      this.handling = null;
+    }
+  }
+
+  /** Whether the web view has put the load it reports this for into its history. */
+  private commits(kind: RawPageEvent['kind']): boolean {
+    // Android's load start is sent at the commit (doUpdateVisitedHistory), and
+    // it commits its error page; iOS and the browser frame only tell of a
+    // page's arrival by its finish.
+    if (kind === 'loadFinish') return true;
+    return this.platform === 'android' && (kind === 'loadStart' || kind === 'loadError');
+  }
+
+  /** Follows the load the normaliser has just reported started. */
+  private startLoad(): PageLoad {
+    const kind = this.handling;
+    if (kind === 'notShown') {
+      const entry: PageLoad = { navigation: null, asked: 0, followsOn: false };
+      this.notShownEntry = entry;
+      return entry;
+    }
+    this.notShownEntry = null;
+    // A load that starts and ends at once (iOS's history shim) is in the history already.
+    const commits = kind !== null && (this.commits(kind) || kind === 'loadError');
+    const before = this.navigation;
+    // A start while a navigation has not entered the history yet is where it
+    // leads on to (a redirect), or what replaces it: either way the entry it
+    // leaves is the page that held the link.
+    const followsOn = before?.state === 'pending';
+    const navigation: Navigation = followsOn ? before : { state: 'pending', wanted: 0, taken: 0, spent: false };
+    this.navigation = navigation;
+    if (commits) {
+      navigation.state = 'committed';
+      queueMicrotask(() => this.takeSteps(navigation));
+    }
+    return { navigation, asked: 0, followsOn };
+  }
+
+  /** Takes the steps back a navigation waited for, once it has committed or ended. */
+  private takeSteps(navigation: Navigation): void {
+    if (navigation.state === 'pending') return;
+    let steps = navigation.wanted - navigation.taken;
+    navigation.taken = navigation.wanted;
+    if (navigation.state === 'dropped' || steps <= 0) return;
+    // A navigation that ended without entering the history left the page
+    // that held the link in place: one step only takes off what lies over it.
+    if (navigation.state === 'ended' && !navigation.spent) {
+      navigation.spent = true;
+      steps -= 1;
+      if (this.failureOverPage) this.setFailure(null, false);
+    }
+    for (let i = 0; i < steps; i += 1) this.stepBack();
+  }
+
+  /** The user or the app took the page elsewhere: nothing waits for the last navigation any more. */
+  private dropNavigation(): void {
+    if (this.navigation) this.navigation.state = 'dropped';
+  }
+
+  /** One step back in what is shown: off a failure laid over the page, else in the web view. */
+  private stepBack(): void {
+    if (this.failureOverPage) {
+      this.setFailure(null, false);
+    } else {
+      this.surface?.goBack();
+    }
   }
 
   private setFailure(failure: LoadFailure | null, overPage: boolean): void {

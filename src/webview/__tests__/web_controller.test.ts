@@ -143,21 +143,184 @@ describe('WebController', () => {
     expect(controller.getSettings().failure).toBeNull();
   });
 
-  it('keeps an address the web view did not show as an entry until the next load, and steps off it without the web view', async () => {
-    const controller = new WebController('android');
-    const log: string[] = [];
-    controller.attach(fakeSurface(log));
-    controller.report({ kind: 'loadStart', url: 'https://app.test/a' }, false);
-    controller.report({ kind: 'loadFinish', url: 'https://app.test/a' }, false);
-    controller.reportNotShown('tel:1', false);
-    await expect(controller.canGoBack()).resolves.toBe(true);
-    await controller.goBack();
-    expect(log).toEqual([]);
-    await expect(controller.canGoBack()).resolves.toBe(false);
+  describe('the step back a page-started callback asks for, to the page that held the link', () => {
+    // The sign-in page's way: for a marked address, ask and step back on a yes.
+    async function interceptingController(platform: 'ios' | 'android' | 'web') {
+      const controller = new WebController(platform);
+      const log: string[] = [];
+      controller.attach(fakeSurface(log));
+      await controller.setNavigationDelegate({
+        onPageStarted: (url) => {
+          if (!url.includes('marked')) return;
+          void controller.canGoBack().then((yes) => {
+            log.push(`asked: ${yes}`);
+            if (yes) void controller.goBack();
+          });
+        },
+      });
+      return { controller, log };
+    }
 
-    controller.reportNotShown('sms:1', false);
-    controller.report({ kind: 'loadStart', url: 'https://app.test/b' }, true);
-    await controller.goBack();
-    expect(log).toEqual(['goBack']);
+    /** A page loaded as the platform reports one, from request to finish. */
+    function loadPage(controller: WebController, platform: 'ios' | 'android', url: string, canGoBack: boolean) {
+      if (platform === 'ios') controller.report({ kind: 'request', url, isTopFrame: true }, canGoBack);
+      controller.report({ kind: 'loadStart', url, loading: true }, canGoBack);
+      controller.report({ kind: 'loadFinish', url }, canGoBack);
+    }
+
+    it.each<['ios' | 'android', boolean, string[]]>([
+      ['ios', false, ['asked: true']],
+      ['ios', true, ['asked: true']],
+      ['android', false, ['asked: true']],
+      ['android', true, ['asked: true']],
+    ])('on %s (history before: %s), an address not shown is its own entry for that step alone', async (platform, history, steps) => {
+      const { controller, log } = await interceptingController(platform);
+      loadPage(controller, platform, 'https://app.test/a', history);
+      controller.reportNotShown('tel:marked', history);
+      await flush();
+      expect(log).toEqual(steps);
+      // Back then acts as it would have before the tap.
+      await expect(controller.canGoBack()).resolves.toBe(history);
+    });
+
+    it.each(['tel:1', 'sms:1', 'TEL:1'])('on both phones, after %s that nothing asks about, back acts as before the tap', async (url) => {
+      for (const platform of ['ios', 'android'] as const) {
+        for (const history of [false, true]) {
+          const { controller, log } = await interceptingController(platform);
+          loadPage(controller, platform, 'https://app.test/a', history);
+          controller.reportNotShown(url, history);
+          await expect(controller.canGoBack()).resolves.toBe(history);
+          if (history) await controller.goBack();
+          expect(log).toEqual(history ? ['goBack'] : []);
+        }
+      }
+    });
+
+    it('on Android, a marked page is in the history from its start: the step back is taken at once', async () => {
+      const { controller, log } = await interceptingController('android');
+      loadPage(controller, 'android', 'https://app.test/a', false);
+      controller.report({ kind: 'loadStart', url: 'https://app.test/marked', loading: true }, true);
+      await flush();
+      expect(log).toEqual(['asked: true', 'goBack']);
+    });
+
+    // iOS (and the browser frame) start a load at its request, before it
+    // enters the history: a step back then would leave the page that held it.
+    type Outcome = { name: string; events: (controller: WebController) => Promise<void> | void; surface: string[]; failure: boolean };
+    const koutcomes: Outcome[] = [
+      {
+        name: 'commits and finishes',
+        events: (c) => {
+          c.report({ kind: 'loadStart', url: 'https://app.test/marked', loading: true }, true);
+          c.report({ kind: 'loadFinish', url: 'https://app.test/marked' }, true);
+        },
+        surface: ['goBack'],
+        failure: false,
+      },
+      {
+        // WebKit reports it against the page still shown, which stays.
+        name: 'fails before it commits (iOS)',
+        events: (c) => c.report({ kind: 'loadError', url: 'https://app.test/b', cause: 'offline' }, true),
+        surface: [],
+        failure: false,
+      },
+      {
+        // The frame's error page is an entry of its own, after the load's end.
+        name: 'fails into an error page (the browser frame)',
+        events: (c) => {
+          c.report({ kind: 'loadFinish', url: 'https://app.test/marked' }, true);
+          c.report({ kind: 'loadError', url: 'https://app.test/marked', cause: 'unreachable' }, true);
+        },
+        surface: ['goBack'],
+        failure: true,
+      },
+      {
+        name: 'redirects, its next address marked too, then finishes',
+        events: (c) => {
+          c.report({ kind: 'request', url: 'https://chat.test/marked/2', isTopFrame: true }, true);
+          c.report({ kind: 'loadFinish', url: 'https://chat.test/marked/2' }, true);
+        },
+        surface: ['goBack'],
+        failure: false,
+      },
+      {
+        name: 'redirects to an unmarked address, then finishes',
+        events: (c) => {
+          c.report({ kind: 'request', url: 'https://chat.test/2', isTopFrame: true }, true);
+          c.report({ kind: 'loadFinish', url: 'https://chat.test/2' }, true);
+        },
+        surface: ['goBack'],
+        failure: false,
+      },
+      {
+        name: 'redirects to an address the web view cannot show, then the user opens another page',
+        events: async (c) => {
+          c.reportNotShown('chat:marked', true);
+          await flush();
+          c.report({ kind: 'request', url: 'https://app.test/c', isTopFrame: true }, true);
+          c.report({ kind: 'loadFinish', url: 'https://app.test/c' }, true);
+        },
+        surface: [],
+        failure: false,
+      },
+    ];
+
+    it.each(['ios', 'web'] as const)('on %s, the step back waits until the linked page is in the history', async (platform) => {
+      for (const { name, events, surface, failure } of koutcomes) {
+        if (name.endsWith(platform === 'ios' ? '(the browser frame)' : '(iOS)')) continue;
+        const { controller, log } = await interceptingController(platform);
+        loadPage(controller, 'ios', 'https://app.test/a', false);
+        controller.report({ kind: 'request', url: 'https://app.test/b', isTopFrame: true }, false);
+        controller.report({ kind: 'loadFinish', url: 'https://app.test/b' }, true);
+        controller.report({ kind: 'request', url: 'https://app.test/marked', isTopFrame: true }, true);
+        await flush();
+        expect([name, log]).toEqual([name, ['asked: true']]);
+        log.length = 0;
+        await events(controller);
+        await flush();
+        expect([name, log.filter((entry) => entry === 'goBack')]).toEqual([name, surface]);
+        expect([name, controller.getSettings().failure !== null]).toEqual([name, failure]);
+      }
+    });
+
+    it('on iOS, back pressed while the linked page loads acts at once, and nothing waits for that page', async () => {
+      const { controller, log } = await interceptingController('ios');
+      loadPage(controller, 'ios', 'https://app.test/a', false);
+      loadPage(controller, 'ios', 'https://app.test/b', true);
+      controller.report({ kind: 'request', url: 'https://app.test/marked', isTopFrame: true }, true);
+      await flush();
+      await controller.goBack();
+      expect(log).toEqual(['asked: true', 'goBack']);
+      // WebKit drops the linked load for the step back, which loads the page before.
+      loadPage(controller, 'ios', 'https://app.test/a', false);
+      await flush();
+      expect(log).toEqual(['asked: true', 'goBack']);
+    });
+  });
+
+  it.each<[string, string | null]>([
+    ['intent://pay/#Intent;scheme=bank;package=com.bank;S.browser_fallback_url=https%3A%2F%2Fbank.test%2Fpay%3Fid%3D1;end', 'https://bank.test/pay?id=1'],
+    ['intent:#Intent;S.browser_fallback_url=http%3A%2F%2Fbank.test%2F;end', 'http://bank.test/'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', null],
+    ['intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', null],
+    ['intent://x/#Intent;S.browser_fallback_url=market%3A%2F%2Fdetails%3Fid%3Dx;end', null],
+    ['intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fbank.test%2F', null],
+    ['intent://x/#Intent;S.browser_fallback_url=%E0%A4%A;end', null],
+  ])('takes %s to its fallback address %s, as a load of the page', async (url, fallback) => {
+    const controller = new WebController('android');
+    const started = jest.fn();
+    await controller.setNavigationDelegate({ onPageStarted: started });
+    controller.attach(fakeSurface([]));
+    const before = controller.getSettings();
+    controller.reportNotShown(url, false);
+    await flush();
+    if (fallback === null) {
+      expect(controller.getSettings()).toBe(before);
+      expect(started).toHaveBeenCalledWith(url);
+    } else {
+      expect(controller.getSettings()).toMatchObject({ url: fallback, loadCount: before.loadCount + 1 });
+      // The intent is no load of its own; the fallback's events report it.
+      expect(started).not.toHaveBeenCalled();
+    }
   });
 });

@@ -8,7 +8,7 @@ jest.mock('react-native-webview', () => require('../../../test/native_web_view')
 const kconfiguration: Record<NativePlatform, [string, string, unknown][]> = {
   android: [
     ['DOM storage on', 'domStorageEnabled', true],
-    ['scripts may open windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', true],
+    ['windows opened only from a tap', 'javaScriptCanOpenWindowsAutomatically', false],
     ['multiple windows supported', 'setSupportMultipleWindows', true],
     ['overview mode and wide viewport', 'scalesPageToFit', true],
     ['zoom buttons hidden', 'setDisplayZoomControls', false],
@@ -22,7 +22,7 @@ const kconfiguration: Record<NativePlatform, [string, string, unknown][]> = {
     ['no mixed content', 'mixedContentMode', 'never'],
   ],
   ios: [
-    ['scripts may open windows without a gesture', 'javaScriptCanOpenWindowsAutomatically', true],
+    ['windows opened only from a tap', 'javaScriptCanOpenWindowsAutomatically', false],
     ['the page fitted to the view', 'scalesPageToFit', true],
     ['JavaScript on', 'javaScriptEnabled', true],
     ['camera and microphone denied', 'mediaCapturePermissionGrantType', 'deny'],

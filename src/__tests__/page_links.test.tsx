@@ -1,0 +1,266 @@
+// Links and windows on the account pages, on both phones, through the strict
+// native web view (test/native_web_view_fake.tsx): windows a script opens
+// without a tap, links Android's web view would carry out itself past its
+// deadline, intent links with a browser fallback, back after a link the web
+// view cannot show, and the sign-in page's step back after a link it hands
+// over while the linked page is loading, failing or redirecting.
+import { act, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { stackRoutes } from '../../test/render';
+import { kaccountSite, ksupportPhone, ksupportWhatsApp } from '../constant';
+import {
+  finishIfLoading,
+  linkStarts,
+  loadFails,
+  loadPage,
+  loadRequested,
+  nativeWebView,
+  openPage,
+  pageStarts,
+  redirects,
+  setPlatform,
+  settle,
+  spyOnCommands,
+  windowOpens,
+  type AccountPage,
+  type NativeError,
+  type NativePlatform,
+} from '../../test/native_web_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
+
+const kfirst: Record<AccountPage, string> = {
+  LoginPage: `${kaccountSite}/login`,
+  RegisterPage: `${kaccountSite}/register`,
+};
+const dashboardUrl = `${kaccountSite}/dashboard`;
+const walletUrl = `${kaccountSite}/wallet`;
+const chatLink = 'https://api.whatsapp.com/send?phone=2348000000000';
+
+let nativeCommands: ReturnType<typeof spyOnCommands>;
+let launches: string[];
+
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+const failedLoadShown = () => screen.queryByTestId('failed-load') !== null;
+const webViewShown = () => screen.getByTestId('web-view-frame', { includeHiddenElements: true }).props.pointerEvents !== 'none';
+/** What the user sees: the page the web view shows, whether it is in view, and whether a failure covers it. */
+const shown = () => ({ url: nativeWebView().currentUrl, webView: webViewShown(), failed: failedLoadShown() });
+
+/** Opens the page and loads its first page and the one after it. */
+async function openOnSecondPage(route: AccountPage) {
+  const app = await openPage(route);
+  await loadPage(kfirst[route]);
+  await loadPage(dashboardUrl, { canGoBack: true });
+  await settle();
+  return app;
+}
+
+const kunknownScheme: NativeError = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+
+/** An intent link, as Android's Intent.toUri writes one, with a fallback for browsers when given. */
+function intentLink(fallback?: string) {
+  const extra = fallback === undefined ? '' : `S.browser_fallback_url=${encodeURIComponent(fallback)};`;
+  return `intent://pay/#Intent;scheme=bankapp;package=com.bank.app;${extra}end`;
+}
+
+beforeEach(() => {
+  nativeCommands = spyOnCommands();
+  launches = [];
+  jest.mocked(WebBrowser.openBrowserAsync).mockReset().mockImplementation(async (url) => {
+    launches.push(url);
+    return { type: WebBrowser.WebBrowserResultType.OPENED };
+  });
+  jest.mocked(Linking.openURL).mockReset().mockImplementation(async (url) => {
+    launches.push(url);
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
+  beforeEach(() => {
+    setPlatform(platform);
+  });
+
+  describe.each<AccountPage>(['LoginPage', 'RegisterPage'])('%s', (route) => {
+    it.each(['tel:+15550100', 'https://ads.example/landing', 'whatsapp://send?phone=15550100', intentLink('https://bank.test/pay')])(
+      'a window a script opens for %s with no tap opens nothing, launches nothing, and the page stays',
+      async (url) => {
+        await openOnSecondPage(route);
+        const loads = nativeWebView().loads.length;
+        await windowOpens(url, { userGesture: false });
+        await settle();
+        expect(launches).toEqual([]);
+        expect(nativeWebView().requested).toBeNull();
+        expect(nativeWebView().loads).toHaveLength(loads);
+        expect(shown()).toEqual({ url: dashboardUrl, webView: true, failed: false });
+        expect(overlayShown()).toBe(false);
+      },
+    );
+
+    it('a window opened from a tap is still followed', async () => {
+      await openOnSecondPage(route);
+      await windowOpens(`${kaccountSite}/terms`);
+      await settle();
+      await (platform === 'android' ? loadRequested() : finishIfLoading(`${kaccountSite}/terms`));
+      expect(nativeWebView().currentUrl).toBe(`${kaccountSite}/terms`);
+    });
+
+    // Past Android's 250 ms the web view carries a link out itself, into its
+    // own error page, unless it refuses the address at once.
+    it.each(['tel:+15550100', 'sms:+15550100', 'TEL:+15550100', intentLink(), 'market://details?id=com.example'])(
+      'a link to %s answered late is never carried out; the page reports it as before',
+      async (url) => {
+        await openOnSecondPage(route);
+        await linkStarts(url, { late: platform === 'android' });
+        // What the device shows when the web view did carry it out.
+        if (nativeWebView().pending?.url === url) await loadFails(url, kunknownScheme);
+        await settle();
+        expect(shown()).toEqual({ url: dashboardUrl, webView: true, failed: false });
+        expect(overlayShown()).toBe(false);
+        expect(launches).toEqual(route === 'LoginPage' && url.startsWith('tel:') ? [ksupportPhone] : []);
+      },
+    );
+
+    it('a web page answered late is carried out, as JavaScript would have allowed', async () => {
+      await openOnSecondPage(route);
+      await linkStarts(`${kaccountSite}/plans`, { late: platform === 'android' });
+      await finishIfLoading(`${kaccountSite}/plans`);
+      await settle();
+      expect(shown()).toEqual({ url: `${kaccountSite}/plans`, webView: true, failed: false });
+    });
+
+    it('an intent link with an https fallback loads the fallback in the page; back returns to the page that held the link', async () => {
+      const app = await openOnSecondPage(route);
+      await linkStarts(intentLink('https://bank.test/pay?id=1&amount=500'));
+      await settle();
+      expect(nativeWebView().requested).toMatchObject({ cause: 'source', url: 'https://bank.test/pay?id=1&amount=500' });
+      await pageStarts('https://bank.test/pay?id=1&amount=500');
+      expect(overlayShown()).toBe(true);
+      await finishIfLoading('https://bank.test/pay?id=1&amount=500');
+      await settle();
+      expect(shown()).toEqual({ url: 'https://bank.test/pay?id=1&amount=500', webView: true, failed: false });
+      expect(launches).toEqual([]);
+      if (route === 'LoginPage') {
+        await act(async () => app.navigation.goBack());
+        await settle();
+        expect(await loadRequested()).toBe(dashboardUrl);
+        expect(stackRoutes()).toEqual(['Home', route]);
+      }
+    });
+
+    it.each([intentLink(), intentLink('market://details?id=com.bank.app'), intentLink('javascript:alert(1)')])(
+      'an intent link with no web fallback (%s) loads nothing',
+      async (url) => {
+        await openOnSecondPage(route);
+        await linkStarts(url);
+        await settle();
+        expect(nativeWebView().requested).toBeNull();
+        expect(shown()).toEqual({ url: dashboardUrl, webView: true, failed: false });
+      },
+    );
+  });
+
+  describe('Dashboard', () => {
+    it('an intent link whose fallback holds "whatsapp" opens the support chat and ends on the page that held it', async () => {
+      await openOnSecondPage('LoginPage');
+      await linkStarts(intentLink(chatLink));
+      await settle();
+      await pageStarts(chatLink);
+      await finishIfLoading(chatLink);
+      await settle();
+      await loadRequested();
+      await settle();
+      expect(launches).toEqual([ksupportWhatsApp]);
+      expect(shown()).toEqual({ url: dashboardUrl, webView: true, failed: false });
+    });
+
+    // Links the page hands over step off their own entry; the rest leave
+    // nothing behind: either way the next back goes one page back at once.
+    it.each<[string, string[]]>([
+      ['sms:+15550100?body=hi', []],
+      ['market://details?id=com.example', []],
+      ['TEL:+15550100', []],
+      ['tel:+15550100', [ksupportPhone]],
+    ])('after %s, the next back steps back one page', async (url, launched) => {
+      const app = await openOnSecondPage('LoginPage');
+      await linkStarts(url);
+      await settle();
+      expect(launches).toEqual(launched);
+      expect(nativeCommands.goBack).not.toHaveBeenCalled();
+      expect(shown()).toEqual({ url: dashboardUrl, webView: true, failed: false });
+
+      await act(async () => app.navigation.goBack());
+      await settle();
+      expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+      expect(await loadRequested()).toBe(kfirst.LoginPage);
+      await act(async () => app.navigation.goBack());
+      await settle();
+      expect(stackRoutes()).toEqual(['Home']);
+    });
+
+    it.each(['sms:+15550100', 'TEL:+15550100'])('after %s on the first page, back leaves the page at once', async (url) => {
+      const app = await openPage('LoginPage');
+      await loadPage(kfirst.LoginPage);
+      await linkStarts(url);
+      await settle();
+      await act(async () => app.navigation.goBack());
+      await settle();
+      expect(stackRoutes()).toEqual(['Home']);
+    });
+
+    // Signed in on the wallet page, the site's "Chat on WhatsApp": the
+    // support chat opens, and the user stays on the wallet page, however
+    // the linked load ends.
+    const koutcomes: [string, NativePlatform[], () => Promise<void>][] = [
+      ['commits', ['android', 'ios'], () => finishIfLoading(chatLink)],
+      [
+        'fails',
+        ['android', 'ios'],
+        async () => {
+          const offline: NativeError =
+            platform === 'android'
+              ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
+              : { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' };
+          if (nativeWebView().pending?.url === chatLink) await loadFails(chatLink, offline);
+        },
+      ],
+      [
+        'redirects to another page, which commits',
+        ['ios'],
+        async () => {
+          await redirects('https://web.chat.example/send?phone=2348000000000');
+          await finishIfLoading('https://web.chat.example/send?phone=2348000000000');
+        },
+      ],
+      ['redirects to the chat app, which the web view cannot show', ['ios'], () => redirects('whatsapp://send?phone=2348000000000')],
+    ];
+
+    it.each(koutcomes.filter(([, platforms]) => platforms.includes(platform)))(
+      'after "Chat on WhatsApp" on the wallet page, whose page %s, the wallet page stays',
+      async (_outcome, _platforms, outcome) => {
+        const app = await openOnSecondPage('LoginPage');
+        await loadPage(walletUrl, { canGoBack: true });
+        await pageStarts(chatLink);
+        await settle();
+        await outcome();
+        await settle();
+        await loadRequested();
+        await settle();
+        expect(new Set(launches)).toEqual(new Set([ksupportWhatsApp]));
+        expect(shown()).toEqual({ url: walletUrl, webView: true, failed: false });
+        // The history is where it was before the tap: back goes to the dashboard.
+        await act(async () => app.navigation.goBack());
+        await settle();
+        expect(await loadRequested()).toBe(dashboardUrl);
+        expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
+      },
+    );
+  });
+});
