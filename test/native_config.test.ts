@@ -202,31 +202,47 @@ describe('the web view library patch', () => {
     expect(client.match(/event\.putBoolean\("isTopFrame", isForMainFrame\);/g)).toHaveLength(2);
     expect(read('node_modules/react-native-webview/apple/RNCWebViewImpl.m')).toMatch(/didFailNavigation:\(WKNavigation \*\)navigation/);
     expect(read(`${webview}/RNCWebChromeClient.java`)).toMatch(
-      /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\) \{\s*releaseWindow\(subview\);\s*return new WebResourceResponse\("text\/plain", "utf-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
+      /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\) \{[^}]*return new WebResourceResponse\("text\/plain", "utf-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
     );
   });
 
+  /**
+   * What the patch makes of one of the library's files, hunk by hunk: each
+   * hunk's lines as they read once it is applied (read from the patch, so
+   * that a node_modules installed before the patch last changed is no matter).
+   */
+  function patched(file: string): string {
+    const patch = read(`patches/react-native-webview+${version}.patch`);
+    const section = patch.split(/^diff --git /m).find((part) => part.startsWith(`a/node_modules/react-native-webview/${file} `)) ?? '';
+    return section
+      .split('\n')
+      .filter((line) => /^[ +]/.test(line) && !line.startsWith('+++'))
+      .map((line) => line.slice(1))
+      .join('\n');
+  }
+  const kandroid = 'android/src/main/java/com/reactnativecommunity/webview';
+
   it('refuses on Android, without waiting for JavaScript, an address the web view cannot show', () => {
-    const webview = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-    const client = read(`${webview}/RNCWebViewClient.java`);
+    const client = patched(`${kandroid}/RNCWebViewClient.java`);
     // After the event to JavaScript, before the wait for its answer (250 ms at most).
     const refusal = client.indexOf('if (!canShowInWebView(url)) {');
     expect(refusal).toBeGreaterThan(client.indexOf('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);'));
-    expect(refusal).toBeLessThan(client.indexOf('lockObject.wait(SHOULD_OVERRIDE_URL_LOADING_TIMEOUT);'));
+    expect(refusal).toBeLessThan(client.indexOf('synchronized (lockObject) {'));
     const shown = /private static boolean canShowInWebView\(String url\) \{[^]*?\n {4}\}/.exec(client)?.[0] ?? '';
     expect([...shown.matchAll(/case "([a-z]+)":/g)].map(([, scheme]) => scheme)).toEqual(['http', 'https', 'about', 'data', 'blob', 'javascript']);
     expect(shown).toContain('scheme.toLowerCase(Locale.ROOT)');
   });
 
-  it('releases on Android the web views made to catch the address of a window a page opens', () => {
-    const webview = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-    const chrome = read(`${webview}/RNCWebChromeClient.java`);
-    const onCreateWindow = /public boolean onCreateWindow\([^]*?\n {4}\}\n/.exec(chrome)?.[0] ?? '';
-    // Once its address is sent on, and once its form is dropped.
-    expect(onCreateWindow.match(/releaseWindow\(subview\);/g)).toHaveLength(2);
-    expect(onCreateWindow).toContain('mOpenWindows.add(newWebView);');
+  it('releases on Android the web views made to catch the address of a window a page opens, and drops a window\'s form', () => {
+    const chrome = patched(`${kandroid}/RNCWebChromeClient.java`);
+    // Once its address is sent on, and once its form is dropped unsent.
+    expect(chrome.match(/releaseWindow\(subview\);/g)).toHaveLength(2);
+    expect(chrome).toMatch(
+      /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\) \{\s*releaseWindow\(subview\);\s*return new WebResourceResponse\("text\/plain", "utf-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
+    );
+    expect(chrome).toContain('mOpenWindows.add(newWebView);');
     expect(chrome).toMatch(/if \(mOpenWindows\.remove\(window\)\) \{\s*window\.destroy\(\);/);
     // Those whose address never came go with the page's web view.
-    expect(read(`${webview}/RNCWebView.java`)).toContain('((RNCWebChromeClient) mWebChromeClient).releaseOpenWindows();');
+    expect(patched(`${kandroid}/RNCWebView.java`)).toContain('((RNCWebChromeClient) mWebChromeClient).releaseOpenWindows();');
   });
 });
