@@ -25,6 +25,10 @@ const kheaderDir = `${path.sep}@react-navigation${path.sep}elements${path.sep}li
 const ksearchBar = './HeaderSearchBar.js';
 const krealSearchBar = '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js';
 
+// Expo's loader of the chunks, in the browser build, gives each <script> the
+// integrity the export wrote into the page (metro/fetch_then_eval.web.js).
+const kasyncRequireDirs = ['src', 'build'].map((dir) => `${path.sep}expo${path.sep}${dir}${path.sep}async-require${path.sep}`);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = klazyAnimated[moduleName];
@@ -36,6 +40,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(kheaderDir)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'header_color.js') };
+  }
+  if (platform === 'web' && moduleName === './fetchThenEval' && kasyncRequireDirs.some((dir) => context.originModulePath.includes(dir))) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'fetch_then_eval.web.js') };
   }
   if (moduleName === krealSearchBar) {
     const elements = path.dirname(require.resolve('@react-navigation/elements/package.json', { paths: [__dirname] }));

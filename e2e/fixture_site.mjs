@@ -24,6 +24,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { kworkerFile } from '../scripts/web_app.mjs';
 import { notFound, serveAppFile } from './lib/app_server.mjs';
 import { answerPage, isPage } from './lib/fixture_pages.mjs';
 
@@ -32,8 +33,12 @@ export { kfixtureLinks, ksessionCookie } from './lib/fixture_pages.mjs';
 /**
  * Starts the site on 127.0.0.1 (a free port unless one is given).
  * `distDir`, when given, is the web export, served for every other path.
+ * `workerRule` follows the README's host rule: a request marked
+ * `Service-Worker: script` is answered only for the app's own worker file.
+ * Without it the site is a host that serves any of its scripts as a worker,
+ * so the tests see what the app itself does against one.
  */
-export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {}) {
+export async function startFixtureSite({ distDir, port = 0, appPath = '', workerRule = false } = {}) {
   const requests = [];
   let root = distDir ? path.resolve(distDir) : undefined;
   let prefix = appPath.replace(/\/+$/, '');
@@ -49,6 +54,13 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '' } = {})
       dest: req.headers['sec-fetch-dest'],
       at: Date.now(),
     });
+    // The README's host rule: a script asked for as a service worker is
+    // answered only when it is the app's own worker file.
+    if (workerRule && req.headers['service-worker'] === 'script' && url.pathname !== `${prefix}/${kworkerFile}`) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('not a worker of this site\n');
+      return;
+    }
     if (!isPage(url.pathname)) {
       if (root && (req.method === 'GET' || req.method === 'HEAD')) {
         serveAppFile({ root, prefix, compress }, url, req, res).catch(() => {

@@ -1,8 +1,9 @@
 // `npm run export:web`: the complete deployable web build in one step.
 // Runs `expo export --platform web` (any arguments are passed on to it, e.g.
-// --output-dir or --clear), writes the page's Content-Security-Policy
-// (scripts/web_csp.mjs), then the steps of scripts/web_app.mjs: the web app
-// manifest, the base path in the page's own references, and the service worker.
+// --output-dir or --clear), then the steps of scripts/web_app.mjs: the web app
+// manifest, the base path in the page's own references, the scripts'
+// integrity, the page's Content-Security-Policy (scripts/web_csp.mjs) and the
+// service worker.
 //
 //   npm run export:web                                   into dist/
 //   TELVARIN_WEB_BASE_PATH=/app npm run export:web       to be served under /app/
@@ -14,7 +15,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { finishWebExport, kexpoCli, krepoRoot, normalBasePath, readAppConfig } from './web_app.mjs';
-import { writeContentSecurityPolicy } from './web_csp.mjs';
 
 /** The directory `expo export` writes to with these arguments. */
 export function outputDir(args) {
@@ -41,9 +41,7 @@ export async function exportWebApp(args = [], env = process.env) {
   const outDir = outputDir(args);
   const basePath = normalBasePath(config.experiments?.baseUrl ?? '');
   const serviceWorker = workerWanted(env.TELVARIN_WEB_SERVICE_WORKER);
-  // Before the worker is written, which precaches the page as it then is.
-  await writeContentSecurityPolicy(outDir, { accountSite: env.EXPO_PUBLIC_TEST_ACCOUNT_SITE });
-  const worker = await finishWebExport(outDir, { basePath, serviceWorker, config });
+  const worker = await finishWebExport(outDir, { basePath, serviceWorker, config, accountSite: env.EXPO_PUBLIC_TEST_ACCOUNT_SITE });
   return { outDir, basePath, serviceWorker, ...worker };
 }
 

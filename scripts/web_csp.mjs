@@ -2,8 +2,11 @@
 //
 // A page of the account site that the app frames from its own origin can
 // reach into the app page; the policy keeps what it could do there to what
-// the app itself does: scripts only from the app's own files (no eval, no
-// inline script), no plugins, no <base> rewriting. It never stops the framed
+// the app itself does: only the export's own scripts, each by the hash of its
+// bytes (not every script of the origin: the site's own, a JSONP answer or an
+// uploaded file would be of the origin too), no eval, no inline script, no
+// worker but the app's own, no form sent elsewhere, no plugins, no <base>
+// rewriting. It never stops the framed
 // site: the web view blocks no navigation, so frames may show the site's own
 // origin and any https page (a payment page, say). Headers a <meta> cannot
 // carry are the host's to send (the README's deployment recipe).
@@ -22,16 +25,20 @@ function testSiteOrigin(value) {
 }
 
 /**
- * The policy for an export built against `accountSite` (EXPO_PUBLIC_TEST_ACCOUNT_SITE).
- * The shipped site is https, and so already allowed; the browser tests'
- * local site is named, since its port changes from run to run.
+ * The policy for an export built against `accountSite` (EXPO_PUBLIC_TEST_ACCOUNT_SITE),
+ * whose scripts have the integrity strings `scripts` and whose worker is
+ * `workerFile` (its path). The shipped site is https, and so already
+ * allowed; the browser tests' local site is named, since its port changes
+ * from run to run.
  */
-export function contentSecurityPolicy({ accountSite } = {}) {
+export function contentSecurityPolicy({ accountSite, scripts = [], workerFile } = {}) {
   const testSite = testSiteOrigin(accountSite);
   const frames = ["'self'", 'https:', ...(testSite ? [testSite] : [])];
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // Each script by its hash: the browser runs a <script src> only when it
+    // carries one of these as its integrity and its bytes have it.
+    'script-src': scripts.length > 0 ? scripts.map((hash) => `'${hash}'`) : ["'none'"],
     // react-native-web writes its styles into <style> elements and style
     // attributes as it renders; the page shell has its splash inline.
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -44,7 +51,11 @@ export function contentSecurityPolicy({ accountSite } = {}) {
     'frame-src': frames,
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
-    'worker-src': ["'self'"],
+    // A worker's script is always of the page's own origin, so any host and
+    // port here means the app's own worker file, wherever it is served from.
+    'worker-src': workerFile ? [`*:*${workerFile}`] : ["'none'"],
+    // The app page sends no form; none of it may go anywhere but the site.
+    'form-action': ["'self'", ...(testSite ? [testSite] : [])],
     'manifest-src': ["'self'"],
   };
   return Object.entries(directives)
@@ -65,8 +76,8 @@ export function withContentSecurityPolicy(html, policy) {
 }
 
 /** Writes the policy into every HTML page at the top of the export in `outDir`. */
-export async function writeContentSecurityPolicy(outDir, { accountSite } = {}) {
-  const policy = contentSecurityPolicy({ accountSite });
+export async function writeContentSecurityPolicy(outDir, options = {}) {
+  const policy = contentSecurityPolicy(options);
   const pages = (await readdir(outDir)).filter((name) => name.endsWith('.html'));
   if (!pages.includes('index.html')) throw new Error(`no index.html in ${outDir}`);
   for (const name of pages) {

@@ -79,6 +79,16 @@ kreplaced.push({
   standIn: path.join(root, 'metro', 'lazy_header', 'header_search_bar.js'),
 });
 
+const kasyncRequire = path.join(packageDir('expo'), 'build', 'async-require');
+kreplaced.push({
+  what: "Expo's loader of the chunks",
+  module: path.join(kasyncRequire, 'fetchThenEval.js'),
+  tree: { dir: path.join(packageDir('expo'), 'build'), skip: [] },
+  importer: path.join(kasyncRequire, 'loadBundle.js'),
+  request: './fetchThenEval',
+  standIn: path.join(root, 'metro', 'fetch_then_eval.web.js'),
+});
+
 describe.each(kreplaced)('the stand-in for $what', ({ module, tree, importer, request, standIn }) => {
   it('replaces a module the library still has, imported only from the file the config matches', () => {
     expect(existsSync(module)).toBe(true);
@@ -104,6 +114,7 @@ const kloaded = [
   ['lazy_animated/animated_lists.js', 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList', 'default'],
   ['lazy_header/header_search_bar.js', '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'HeaderSearchBar'],
   ['header_color.js', '@react-native/normalize-colors', 'default'],
+  ['fetch_then_eval.web.js', 'expo/build/async-require/fetchThenEvalJs', 'fetchThenEvalAsync'],
 ] as const;
 
 /** The file the bundler takes for `specifier` in the stand-in `file`: by the config's own rule, else as Node finds it. */
@@ -122,7 +133,8 @@ describe('what the stand-ins load', () => {
     if (name === 'default') {
       expect(source).toMatch(/^export default |^module\.exports\s*=|exports\.default\s*=/m);
     } else {
-      expect(source).toMatch(new RegExp(`^export (const|function|class) ${name}\\b|^export \\{[^}]*\\b${name}\\b`, 'm'));
+      // (A compiled file may put the export right after a comment's end.)
+      expect(source).toMatch(new RegExp(`^(?:\\s*\\*/\\s*)?export (const|function|class) ${name}\\b|^export \\{[^}]*\\b${name}\\b`, 'm'));
     }
   });
 

@@ -3,6 +3,8 @@
 
 import { Buffer } from 'node:buffer';
 
+import { khostilePages } from './hostile_pages.mjs';
+
 /** The telephone, e-mail and WhatsApp links on the account pages. */
 export const kfixtureLinks = {
   phone: 'tel:+15550100199',
@@ -118,6 +120,7 @@ ${linkList(accountLinks)}`,
 
 /** name -> (url, req, res) => body text, or undefined when the route wrote the response itself */
 const pages = {
+  ...khostilePages,
   '/login': (url) =>
     accountPage(
       url.searchParams.has('failed') ? 'Sign in (try again)' : 'Sign in',

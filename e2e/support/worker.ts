@@ -166,24 +166,31 @@ export async function expectPicturesAndFonts(page: Page): Promise<void> {
 /**
  * A new export of the app made from `fromDir` into `toDir`, as a deployment
  * would make it: its page differs (a <meta name="e2e-export"> with `label`),
- * and its bundle has a new name, so the old bundle is gone from the server;
- * then the export's own steps (manifest, worker) run again.
+ * and its bundle has a new name (and, given `bundle`, that text), so the old
+ * bundle is gone from the server; then the export's own steps (manifest,
+ * hashes, policy, worker) run again. Answers where its bundle is.
  */
-export async function newExport(fromDir: string, toDir: string, label: string): Promise<{ oldBundle: string }> {
+export async function newExport(
+  fromDir: string,
+  toDir: string,
+  label: string,
+  { bundle: change }: { bundle?: (text: string) => string } = {},
+): Promise<{ oldBundle: string; bundleFile: string }> {
   await cp(fromDir, toDir, { recursive: true });
   const jsDir = path.join(toDir, '_expo', 'static', 'js', 'web');
   const bundle = (await readdir(jsDir)).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name));
   if (!bundle) throw new Error(`no bundle in ${jsDir}`);
   const renamed = `index-${label.padEnd(32, '0').replace(/[^0-9a-f]/g, 'e').slice(0, 32)}.js`;
   await rename(path.join(jsDir, bundle), path.join(jsDir, renamed));
+  if (change) await writeFile(path.join(jsDir, renamed), change(await readFile(path.join(jsDir, renamed), 'utf8')));
   const indexFile = path.join(toDir, 'index.html');
   const html = (await readFile(indexFile, 'utf8'))
-    .replace(bundle, renamed)
+    .replaceAll(bundle, renamed)
     .replace(/<meta name="e2e-export"[^>]*>\n/, '')
     .replace('</head>', `<meta name="e2e-export" content="${label}" />\n</head>`);
   await writeFile(indexFile, html);
-  await finishWebExport(toDir);
-  return { oldBundle: `/_expo/static/js/web/${bundle}` };
+  await finishWebExport(toDir, { accountSite: process.env.E2E_SITE_ORIGIN });
+  return { oldBundle: `/_expo/static/js/web/${bundle}`, bundleFile: path.join(jsDir, renamed) };
 }
 
 /** The label newExport put in the page, or null for the first export. */

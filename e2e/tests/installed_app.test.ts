@@ -4,12 +4,13 @@
 // pages share one origin and the worker's scope ("/"), so the framed pages
 // are as close to the worker as the account site's pages can get.
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { finishWebExport, kcacheId } from '../../scripts/web_app.mjs';
 import { startFixtureSite } from '../fixture_site.mjs';
+import { ktakenOver } from '../lib/hostile_pages.mjs';
 import {
   failedLoad,
   followLink,
@@ -24,6 +25,7 @@ import {
 import { waitForMark } from '../lib/probe.mjs';
 import { konBoardKey, nextFrames, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test, type Phones } from '../support/fixtures';
+import { attack, attackFromTab, owned } from '../support/hostile';
 import {
   cachedUrls,
   controlled,
@@ -200,11 +202,95 @@ test.describe('the installed web app', () => {
   });
 });
 
+/** The script files of the registrations of the page's origin. */
+function registeredScripts(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await navigator.serviceWorker.getRegistrations()).flatMap((registration) =>
+      [registration.installing, registration.waiting, registration.active].flatMap((worker) => (worker ? [worker.scriptURL] : [])),
+    ),
+  );
+}
+
+test.describe('one visit of a hostile page of the account site, framed by the installed app', () => {
+  for (const [name, what] of [
+    ['cache-script', 'start-up script'],
+    ['cache-page', 'page (without its policy, with a script of its own)'],
+  ] as const) {
+    test(`that rewrote the app's ${what} in the worker's cache: the next start runs the export's own`, async ({ phones, site }) => {
+      const { context, page } = await controlledHome(phones, site.origin);
+      await openSignIn(page);
+      const result = await attack(page, site.origin, name);
+      expect(result.rewritten?.length, 'files it rewrote').toBeGreaterThan(0);
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(`${site.origin}/`);
+      await settledHome(next);
+      expect(await controlled(next)).toBe(true);
+      expect(await owned(next), "what of the site's ran in the app page").toBeUndefined();
+      // The file is the export's own again in the cache: a start offline runs it too.
+      await next.close();
+      await context.setOffline(true);
+      const offline = await context.newPage();
+      await offline.goto(`${site.origin}/`);
+      await waitForHome(offline);
+      expect(await owned(offline)).toBeUndefined();
+    });
+  }
+
+  test('that registered a worker of its own over the app while it was open: the app removes it, and the next start loads from the network', async ({
+    phones,
+    site,
+  }) => {
+    const { context, page } = await controlledHome(phones, site.origin);
+    await openSignIn(page);
+    const result = await attack(page, site.origin, 'worker');
+    expect(result.registered).toContain(`${site.origin}/jsonp?callback=`);
+    await expect
+      .poll(async () => (await registeredScripts(page)).filter((script) => script.includes('/jsonp')), {
+        message: "the site's worker is removed",
+        timeout: 15_000,
+      })
+      .toEqual([]);
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${site.origin}/`);
+    await expect(next.getByText(ktakenOver)).toHaveCount(0);
+    await settledHome(next);
+    expect(await controlled(next), 'the start came from the network').toBe(false);
+    // The app registers its own worker again.
+    await expect.poll(() => registeredScripts(next)).toEqual([`${site.origin}/sw.js`]);
+  });
+
+  test("with the app closed, a host that follows the README's rule refuses the site's page a worker of its own", async ({ phones }) => {
+    const built = process.env.E2E_APP_DIST;
+    if (!built) throw new Error('E2E_APP_DIST is not set (global set-up did not run)');
+    const host = await startFixtureSite({ workerRule: true });
+    try {
+      host.serveApp(built);
+      const { context, page } = await installedPhone(phones, host.origin, { flag: 0 });
+      await page.close();
+      const tab = await context.newPage();
+      const result = await attackFromTab(tab, host.origin, 'worker');
+      expect(result.registered, 'the worker it registered').toBeUndefined();
+      expect(result.refused).toBeDefined();
+      await tab.close();
+      const next = await context.newPage();
+      await next.goto(`${host.origin}/`);
+      await settledHome(next);
+      expect(await controlled(next)).toBe(true);
+      expect(await registeredScripts(next)).toEqual([`${host.origin}/sw.js`]);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 test.describe('a new export, once deployed', () => {
   test.describe.configure({ mode: 'default' });
   let server: Awaited<ReturnType<typeof startFixtureSite>> | undefined;
   let scratch: string | undefined;
-  let exports: { first: string; second: string; off: string } | undefined;
+  let exports: { first: string; second: string; off: string; truncated: string; failing: string } | undefined;
+  let truncatedBundle: { file: string; whole: Buffer } | undefined;
 
   test.beforeAll(async () => {
     const built = process.env.E2E_APP_DIST;
@@ -216,8 +302,19 @@ test.describe('a new export, once deployed', () => {
     await newExport(built, first, 'first');
     await newExport(first, second, 'second');
     await newExport(first, off, 'off');
-    await finishWebExport(off, { serviceWorker: false });
-    exports = { first, second, off };
+    await finishWebExport(off, { serviceWorker: false, accountSite: process.env.E2E_SITE_ORIGIN });
+    // A deployment that cut the new bundle short, served whole-looking (200) to the browser.
+    const truncated = path.join(scratch, 'truncated');
+    const { bundleFile } = await newExport(first, truncated, 'truncated');
+    const whole = await readFile(bundleFile);
+    await writeFile(bundleFile, whole.subarray(0, Math.floor(whole.length / 2)));
+    truncatedBundle = { file: bundleFile, whole };
+    // An export whose start-up script fails as it runs, with its files' hashes its own.
+    const failing = path.join(scratch, 'failing');
+    await newExport(first, failing, 'failing', {
+      bundle: (text) => text.replace(/\n/, "\nthrow new Error('this export fails at start');\n"),
+    });
+    exports = { first, second, off, truncated, failing };
     server = await startFixtureSite();
   });
 
@@ -261,6 +358,77 @@ test.describe('a new export, once deployed', () => {
     const next = await start(context);
     expect(await exportLabel(next)).toBe('second');
     await expectPicturesAndFonts(next);
+  });
+
+  test('runs the new export from the start after the one that found it, ten times in a row, without a second load', async ({ phones }) => {
+    test.setTimeout(240_000);
+    const context = await firstInstalled(phones);
+    const labels = ['second', 'first'] as const;
+    for (let round = 0; round < 10; round += 1) {
+      const label = labels[round % 2]!;
+      const old = label === 'second' ? 'first' : 'second';
+      server!.serveApp(label === 'second' ? exports!.second : exports!.first);
+      // This start finds it, and runs the export it was served.
+      const finding = await start(context);
+      expect(await exportLabel(finding), `round ${round + 1}: the finding start`).toBe(old);
+      await waitingWorker(finding).toBe(true);
+      await finding.close();
+      const next = await start(context);
+      expect(await exportLabel(next), `round ${round + 1}: the next start`).toBe(label);
+      // One load of the page: no reload into it that would hold the splash longer.
+      expect(await next.evaluate(() => performance.getEntriesByType('navigation').map((entry) => (entry as PerformanceNavigationTiming).type))).toEqual(['navigate']);
+      await next.close();
+    }
+  });
+
+  test('with a file cut short, never replaces the working one; once the file is whole again, it is found and then run', async ({ phones }) => {
+    const context = await firstInstalled(phones);
+    server!.serveApp(exports!.truncated);
+    const finding = await start(context);
+    expect(await exportLabel(finding)).toBe('first');
+    // The browser tries to install it, and the install fails.
+    await expect
+      .poll(() => finding.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.installing?.state ?? 'none'), { timeout: 20_000 })
+      .toBe('none');
+    expect(await finding.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false);
+    await finding.close();
+    const next = await start(context);
+    expect(await exportLabel(next), 'the start after it').toBe('first');
+    await expectPicturesAndFonts(next);
+    await next.close();
+
+    await writeFile(truncatedBundle!.file, truncatedBundle!.whole);
+    try {
+      const again = await start(context);
+      expect(await exportLabel(again)).toBe('first');
+      await waitingWorker(again).toBe(true);
+      await again.close();
+      const fixed = await start(context);
+      expect(await exportLabel(fixed)).toBe('truncated');
+      await expectPicturesAndFonts(fixed);
+    } finally {
+      await writeFile(truncatedBundle!.file, truncatedBundle!.whole.subarray(0, Math.floor(truncatedBundle!.whole.length / 2)));
+    }
+  });
+
+  test('whose start-up script fails: the start after the failed one loads from the network by itself, and runs', async ({ phones }) => {
+    const context = await firstInstalled(phones);
+    server!.serveApp(exports!.failing);
+    const finding = await start(context);
+    await waitingWorker(finding).toBe(true);
+    await finding.close();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server!.origin}/`);
+    await expect.poll(() => errors, { message: 'the start failed' }).toContain('this export fails at start');
+    expect(await exportLabel(page)).toBe('failing');
+    // The export that mends it is deployed; the user starts again.
+    server!.serveApp(exports!.second);
+    await page.reload();
+    await waitForHome(page);
+    expect(await exportLabel(page)).toBe('second');
+    await settledHome(page);
   });
 
   test('never takes over while a page of the old export is open; a reload of the only page takes it', async ({ phones }) => {

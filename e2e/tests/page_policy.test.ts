@@ -15,7 +15,9 @@ import {
   openAccountPage,
   openSignIn,
   overlay,
+  title,
 } from '../support/account';
+import { attack, owned } from '../support/hostile';
 import { nextFrames } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -41,19 +43,61 @@ async function framedPage(page: Page): Promise<Frame> {
   return content;
 }
 
-test('the app page carries its policy: scripts from its own origin only, no plugins, no <base>', async ({
+test('the app page carries its policy: only its own scripts by their hashes, its own worker, forms to the site, no plugins, no <base>', async ({
   phones,
   site,
 }) => {
   const { page } = await homeFirst(phones);
   const policy = await pagePolicy(page);
-  expect(policy.get('script-src'), "scripts: the app's own files, no eval, nothing inline").toEqual(["'self'"]);
+  // Every script the export has, by the hash of its bytes, and nothing of the origin as such.
+  const listed = await page.evaluate(() =>
+    (document.querySelector<HTMLMetaElement>('meta[name="telvarin-script-integrity"]')?.content ?? '').split(/\s+/).filter((word) => word.startsWith('sha384-')),
+  );
+  expect(listed.length, 'scripts the page lists').toBeGreaterThan(3);
+  expect(policy.get('script-src'), "scripts: the export's own, by hash; no eval, nothing inline").toEqual(listed.map((hash) => `'${hash}'`));
+  // The page's own <script>s carry those hashes.
+  const tags = await page.locator('script[src]').evaluateAll((els) => els.map((el) => (el as HTMLScriptElement).integrity));
+  expect(tags.length).toBeGreaterThan(0);
+  for (const integrity of tags) expect(listed, 'a page script without its hash').toContain(integrity);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('base-uri')).toEqual(["'none'"]);
-  expect(policy.get('worker-src')).toEqual(["'self'"]);
+  expect(policy.get('worker-src'), "the app's own worker file and nothing else").toEqual(['*:*/sw.js']);
+  expect(policy.get('form-action')).toEqual(["'self'", site.origin]);
   expect(policy.get('manifest-src')).toEqual(["'self'"]);
   // The account site (here a local one, on this run's port) and any https page.
   expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https:', site.origin]));
+});
+
+test('a framed page of the app\'s origin can add no script of the origin, no worker and no form to the app page', async ({ phones, site }) => {
+  // Workers allowed, so that a service worker's registration meets the policy, not the test tool.
+  const phone = await homeFirst(phones, { serviceWorkers: 'allow' });
+  const { page } = phone;
+  await openSignIn(page);
+  // The site's page runs its own script: an uploaded file and a JSONP answer as <script>s
+  // of the app page, an uploaded file as its worker, a form of the app page sent elsewhere.
+  const result = await attack(page, site.origin, 'app-page');
+  expect(result.ran, 'what the site made the app page run').toEqual({
+    upload: 'refused',
+    jsonp: 'refused',
+    worker: 'refused',
+    serviceWorker: 'refused',
+    form: 'refused',
+  });
+  expect(result.owned).toEqual([]);
+  expect(await owned(page)).toBeUndefined();
+  expect(new Set(result.refused)).toEqual(new Set(['script-src-elem', 'worker-src', 'form-action']));
+  // Each refusal, as the app page reported it.
+  const refusals = phone.policyRefusals().map((refusal) => refusal.replace(site.origin, '').replace(/\?.*$/, ''));
+  expect(refusals.sort()).toEqual(
+    [
+      'script-src-elem /uploads/avatar.js',
+      'script-src-elem /jsonp',
+      'worker-src /uploads/avatar.js',
+      'worker-src /uploads/worker.js',
+      'form-action https://pay.example.test/checkout',
+    ].sort(),
+  );
+  await expect(title(page, 'Dashboard')).toBeVisible();
 });
 
 test('a framed page of the app\'s origin can neither run a string as code nor add an inline script to the app page', async ({

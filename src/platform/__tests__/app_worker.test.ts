@@ -25,11 +25,48 @@ afterEach(() => {
 });
 
 function pageWithMeta(content: string | undefined) {
-  setGlobal('document', {
+  const listeners = new Map<string, (() => void)[]>();
+  const page = {
+    visibilityState: 'visible',
     querySelector: jest.fn((selector: string) =>
       selector === 'meta[name="telvarin-service-worker"]' && content !== undefined ? { content } : null,
     ),
-  });
+    addEventListener: jest.fn((type: string, listener: () => void) => listeners.set(type, [...(listeners.get(type) ?? []), listener])),
+    /** Fires the page's listeners of `type`. */
+    fire: (type: string) => listeners.get(type)?.forEach((listener) => listener()),
+  };
+  setGlobal('document', page);
+  setGlobal('location', { href: 'https://account.example/app/' });
+  return page;
+}
+
+/** A worker of the registrations the browser knows: its script and its state. */
+type FakeWorker = { scriptURL: string };
+
+/** A registration as ServiceWorkerContainer.getRegistrations() answers it. */
+function registration(scope: string, workers: { installing?: FakeWorker; waiting?: FakeWorker; active?: FakeWorker }) {
+  const listeners: (() => void)[] = [];
+  return {
+    scope,
+    installing: workers.installing ?? null,
+    waiting: workers.waiting ?? null,
+    active: workers.active ?? null,
+    unregister: jest.fn(async () => true),
+    addEventListener: jest.fn((type: string, listener: () => void) => type === 'updatefound' && listeners.push(listener)),
+    fireUpdateFound: () => listeners.forEach((listener) => listener()),
+  };
+}
+
+/** A service worker container whose register answers `own`, and whose getRegistrations answers `all()`. */
+function container(own: ReturnType<typeof registration>, all: () => ReturnType<typeof registration>[], controller?: { postMessage: jest.Mock }) {
+  const listeners: (() => void)[] = [];
+  return {
+    controller: controller ?? null,
+    register: jest.fn(async () => own),
+    getRegistrations: jest.fn(async () => all()),
+    addEventListener: jest.fn((type: string, listener: () => void) => type === 'controllerchange' && listeners.push(listener)),
+    fireControllerChange: () => listeners.forEach((listener) => listener()),
+  };
 }
 
 describe('registerAppWorker in the browser build', () => {
@@ -37,8 +74,10 @@ describe('registerAppWorker in the browser build', () => {
     jest.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    const register = jest.fn(async () => ({}));
-    setGlobal('navigator', { serviceWorker: { register } });
+    const own = registration('https://account.example/app/', {});
+    const worker = container(own, () => [own]);
+    const { register } = worker;
+    setGlobal('navigator', { serviceWorker: worker });
     pageWithMeta('/app/sw.js');
     const { registerAppWorker } = await loadModule();
 
@@ -50,10 +89,30 @@ describe('registerAppWorker in the browser build', () => {
     // The frame's callbacks run before it is painted: not yet.
     await Promise.resolve();
     expect(register).not.toHaveBeenCalled();
-    await jest.runAllTimersAsync();
+    // (Not every timer: the registered app then looks at its scope every few seconds.)
+    await jest.advanceTimersByTimeAsync(0);
     expect(register).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledWith('/app/sw.js', { scope: '/app/', updateViaCache: 'none' });
     expect(frames).toEqual([]);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  it('tells the worker that has this page that the start got past the splash, before it registers', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      callback(0);
+      return 0;
+    });
+    const postMessage = jest.fn();
+    const own = registration('https://account.example/app/', {});
+    const worker = container(own, () => [own], { postMessage });
+    setGlobal('navigator', { serviceWorker: worker });
+    pageWithMeta('/app/sw.js');
+    (await loadModule()).registerAppWorker();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(postMessage).toHaveBeenCalledWith({ type: 'STARTED' });
+    expect(postMessage.mock.invocationCallOrder[0]).toBeLessThan(worker.register.mock.invocationCallOrder[0]!);
+    expect(reportedErrors).toEqual([]);
   });
 
   it.each([
@@ -76,11 +135,70 @@ describe('registerAppWorker in the browser build', () => {
       return 0;
     });
     const failure = new Error('The operation is insecure.');
-    setGlobal('navigator', { serviceWorker: { register: jest.fn(async () => Promise.reject(failure)) } });
+    const worker = container(registration('https://account.example/', {}), () => []);
+    worker.register.mockImplementation(async () => Promise.reject(failure));
+    setGlobal('navigator', { serviceWorker: worker });
     pageWithMeta('/sw.js');
     (await loadModule()).registerAppWorker();
     await jest.runAllTimersAsync();
     expect(reportedErrors).toEqual([failure]);
+  });
+});
+
+describe("watchAppScope: the app's scope keeps the app's own worker", () => {
+  const kown = 'https://account.example/app/sw.js';
+  const kscope = 'https://account.example/app/';
+  const foreign = { scriptURL: 'https://account.example/uploads/worker.js' };
+
+  it.each([
+    ['its own registration, its own worker', false, 'https://account.example/app/', { active: { scriptURL: kown } }],
+    ["its own scope, the site's worker waiting", true, 'https://account.example/app/', { active: { scriptURL: kown }, waiting: foreign }],
+    ["its own scope, the site's worker installing", true, 'https://account.example/app/', { installing: foreign }],
+    ['a scope over the app (the origin)', true, 'https://account.example/', { active: foreign }],
+    ['a scope inside the app', true, 'https://account.example/app/dashboard', { active: foreign }],
+    ["its own worker's file with a query", true, 'https://account.example/app/', { active: { scriptURL: `${kown}?v=2` } }],
+    ['a scope beside the app', false, 'https://account.example/shop/', { active: foreign }],
+  ] as const)('%s: unregistered %p', async (_, removed, scope, workers) => {
+    pageWithMeta('/app/sw.js');
+    const own = registration(kscope, { active: { scriptURL: kown } });
+    const other = registration(scope, workers);
+    const worker = container(own, () => [other]);
+    const { watchAppScope } = await loadModule();
+    jest.useFakeTimers();
+    watchAppScope(worker as unknown as ServiceWorkerContainer, own as unknown as ServiceWorkerRegistration, kown, kscope);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(other.unregister).toHaveBeenCalledTimes(removed ? 1 : 0);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  it('looks again when a worker appears in its registration, when the page changes worker, when it is hidden, and every few seconds', async () => {
+    const page = pageWithMeta('/app/sw.js');
+    const own = registration(kscope, { active: { scriptURL: kown } });
+    let registrations = [own];
+    const worker = container(own, () => registrations);
+    const { watchAppScope } = await loadModule();
+    jest.useFakeTimers();
+    watchAppScope(worker as unknown as ServiceWorkerContainer, own as unknown as ServiceWorkerRegistration, kown, kscope);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(own.unregister).not.toHaveBeenCalled();
+
+    const steps: [string, () => void][] = [
+      ['a worker appears in its registration', () => own.fireUpdateFound()],
+      ['the page changes worker', () => worker.fireControllerChange()],
+      ['the page is hidden', () => {
+        page.visibilityState = 'hidden';
+        page.fire('visibilitychange');
+      }],
+      ['a few seconds pass', () => jest.advanceTimersByTime(5000)],
+    ];
+    for (const [what, step] of steps) {
+      const taken = registration(kscope, { active: foreign });
+      registrations = [taken];
+      step();
+      await jest.advanceTimersByTimeAsync(0);
+      expect({ what, removed: taken.unregister.mock.calls.length }).toEqual({ what, removed: 1 });
+    }
+    expect(reportedErrors).toEqual([]);
   });
 });
 
