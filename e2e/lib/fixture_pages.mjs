@@ -201,6 +201,27 @@ ${linkList([
   ['/second', 'Second page'],
 ])}`,
     ),
+  // Sends the browser on to `?to=` (the site's own pages only).
+  '/redirect': (url, _req, res) => {
+    const to = url.searchParams.get('to') ?? '/help';
+    res.writeHead(303, { Location: to.startsWith('/') && !to.startsWith('//') ? to : '/help' }).end();
+    return undefined;
+  },
+  // Chat links whose pages go every way a load can: one answers (WhatsApp's,
+  // another origin), one breaks, one refuses to be framed, one redirects and
+  // one never answers. Each address holds "whatsapp", as the real ones do.
+  '/chat-links': () =>
+    layout(
+      'Chat',
+      `<h1>Chat with us</h1>
+${linkList([
+  [kfixtureLinks.whatsApp, 'Chat that answers'],
+  ['/fail?via=whatsapp', 'Chat that breaks'],
+  ['/framing-denied?via=whatsapp', 'Chat that refuses to be framed'],
+  ['/redirect?via=whatsapp&to=/help%3Ftopic%3Dchat', 'Chat that redirects'],
+  ['/unanswered?via=whatsapp', 'Chat that never answers'],
+])}`,
+    ),
   // A page whose own scripts open windows: on a tap, and on a timer with no
   // tap at all (?timer=ADDRESS, or ?timer= for the page's own address).
   '/windows': () =>

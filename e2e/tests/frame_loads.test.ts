@@ -10,11 +10,13 @@ import type { Page } from '@playwright/test';
 import {
   backButton,
   failedLoad,
+  followLink,
   frame,
   frameHeading,
   frameOpacity,
   holdNext,
   homeFirst,
+  launchedUrls,
   link,
   loaded,
   openAccountPage,
@@ -24,6 +26,7 @@ import {
   title,
   waitForFramePath,
 } from '../support/account';
+import { appConstants } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The web view's time limit for a load (kframeLoadTimeout), with room for a busy machine. */
@@ -189,4 +192,43 @@ test.describe('a page that refuses to be framed', () => {
     await backButton(page).click();
     await expect(title(page, 'Register')).toBeHidden();
   });
+});
+
+// The sign-in page hands a chat link (an https address holding "whatsapp") to
+// the support chat and steps back off the linked page: it lands on the page
+// that held the link, whatever became of the linked page, and never on the
+// page before it.
+test.describe('the sign-in page\'s chat links, whatever their page does', () => {
+  for (const [name, slow] of [
+    ['Chat that answers', false],
+    ['Chat that breaks', false],
+    ['Chat that refuses to be framed', false],
+    ['Chat that redirects', false],
+    ['Chat that never answers', true],
+  ] as const) {
+    test(`"${name}": the support chat opens, and the page that held the link stays`, async ({ phones }) => {
+      const constants = await appConstants();
+      const phone = await homeFirst(phones);
+      const { page } = phone;
+      await openSignIn(page);
+      await followLink(page, 'Second page', '/second');
+      await frameGoTo(page, '/chat-links', 'Chat with us');
+      await link(page, name).click();
+      await expect
+        .poll(async () => launchedUrls(await phone.launches()), 'the support chat was opened')
+        .toContain(constants.ksupportWhatsApp.replace(/\/$/, ''));
+      // A page that never answers ends at the time limit, its failure laid
+      // over the page that held the link, and taken off by the step back.
+      if (slow) await expect(overlay(page)).toBeHidden({ timeout: kpastTimeLimit });
+      await waitForFramePath(page, '/chat-links');
+      await expect(failedLoad(page)).toBeHidden();
+      await loaded(page);
+      await expect(frameHeading(page, 'Chat with us')).toBeVisible();
+      await expect(title(page, 'Dashboard')).toBeVisible();
+      // The page before it is one step back, as before the tap.
+      await backButton(page).click();
+      await waitForFramePath(page, '/second');
+      await expect(title(page, 'Dashboard')).toBeVisible();
+    });
+  }
 });

@@ -335,7 +335,7 @@ export class WebController {
     }
     // The navigation that was in flight: in the history now, or ended without entering it.
     if (navigation && navigation === this.navigation && navigation.state === 'pending') {
-      if (this.commits(event.kind)) navigation.state = 'committed';
+      if (this.commits(event.kind) || this.errorPageCommits(event)) navigation.state = 'committed';
       else if (wasPending && this.normaliser.pendingUrl === null) navigation.state = 'ended';
       this.takeSteps(navigation);
     }
@@ -426,6 +426,14 @@ export class WebController {
     // page's arrival by its finish.
     if (kind === 'loadFinish') return true;
     return this.platform === 'android' && (kind === 'loadStart' || kind === 'loadError');
+  }
+
+  /**
+   * Whether a failure the browser frame reports took a history entry of its
+   * own: the browser's error page, which it says is laid over no page.
+   */
+  private errorPageCommits(event: ReportedEvent): boolean {
+    return this.platform === 'web' && event.kind === 'loadError' && event.overPage === false;
   }
 
   /** Follows the load the normaliser has just reported started. */

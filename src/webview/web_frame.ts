@@ -287,7 +287,7 @@ export class WebFrame {
   /**
    * The browser dropped the navigation under way without bringing a new
    * document (a response it turns into a download, which the sandbox drops,
-   * or a 204): the page stays, and the load ends here.
+   * or a 204): the page stays, and the load ends here, outside the history.
    */
   private dropped(load: number) {
     if (load !== this.loads || this.pendingUrl === undefined || this.loadTimer === undefined) return;
@@ -295,8 +295,7 @@ export class WebFrame {
     this.pendingUrl = undefined;
     this.loadEnded = true;
     this.reportCanGoBack();
-    const url = this.currentUrl();
-    if (url) this.controller.report({ kind: 'loadFinish', url });
+    this.controller.reportDropped();
   }
 
   /** Looks at the frame until its next document has arrived (or its load ended). */

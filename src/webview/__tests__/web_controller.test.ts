@@ -235,6 +235,26 @@ describe('WebController', () => {
         failure: true,
       },
       {
+        // The frame holds its answer until it knows the page is the browser's error page.
+        name: 'is refused or breaks, its error page an entry of its own (the browser frame)',
+        events: (c) => c.report({ kind: 'loadError', url: 'https://app.test/marked', cause: 'unknown', overPage: false }, true),
+        surface: ['goBack'],
+        failure: true,
+      },
+      {
+        // No page came for it: the failure is laid over the page that held the link.
+        name: 'runs out of time before any page came (the browser frame)',
+        events: (c) => c.report({ kind: 'loadError', url: 'https://app.test/marked', cause: 'timeout', overPage: true }, true),
+        surface: [],
+        failure: false,
+      },
+      {
+        name: 'is dropped by the browser, a download or a 204 (the browser frame)',
+        events: (c) => c.reportDropped(),
+        surface: [],
+        failure: false,
+      },
+      {
         name: 'redirects, its next address marked too, then finishes',
         events: (c) => {
           c.report({ kind: 'request', url: 'https://chat.test/marked/2', isTopFrame: true }, true);

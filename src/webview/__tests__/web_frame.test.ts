@@ -47,6 +47,7 @@ function setUp(firstUrl: string) {
     }),
     reportCanGoBack: jest.fn(),
     reportNotShown: jest.fn(),
+    reportDropped: jest.fn(),
     getSettings: () => ({ failure }),
   };
   const element = { src: firstUrl, contentWindow: blankPage() as Page };
@@ -256,7 +257,7 @@ describe('links on a same-origin page', () => {
     expect(controller.report).toHaveBeenLastCalledWith({ kind: 'request', url: `${site}/export.csv`, isTopFrame: true });
     navigation.dispatchEvent(new page.Event('navigateerror'));
     jest.advanceTimersByTime(1);
-    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/login` });
+    expect(controller.reportDropped).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(kframeLoadTimeout);
     expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadError' }));
   });
