@@ -26,19 +26,23 @@ import { hermesBundle, packagedAssets, shippedJs } from './sizes.mjs';
 /** The budgets, in bytes (JavaScript gzipped at level 9 where it says so). */
 export const kbudgets = {
   // `expo export --platform android`: the Hermes bytecode (1,925,519 bytes
-  // when set; the browser's title bar in it would add 11 KiB), and the
-  // pictures and fonts it packages (317,901 and 52,324).
-  hermesBundle: 1_933_000,
+  // when set; the browser's title bar in it would add 11 KiB; 1,932,450 with
+  // the account pages' link, window and back rules, their insets and the
+  // larger touch areas), and the pictures and fonts it packages (317,901 and
+  // 52,324).
+  hermesBundle: 1_940_000,
   phonePictures: 322_000,
   phoneFonts: 53_500,
   // The production web export: the scripts its page loads at start
   // (177,481 bytes gzipped, 632,978 as they are, when set), every script
-  // with the chunks fetched later (237,556 gzipped), and its pictures
+  // with the chunks fetched later (237,556 gzipped; 244,039 with the frame's
+  // time limit, window and framing rules and the chunk loader's integrity
+  // checks, nearly all of it in the chunks fetched later), and its pictures
   // (every density of each, the splash's and the manifest's icons: 427,131)
   // and fonts (the WOFF2 cuts: 24,540).
   startJsGzip: 181_000,
   startJsBytes: 642_000,
-  allJsGzip: 242_000,
+  allJsGzip: 248_000,
   webPictures: 432_000,
   webFonts: 25_500,
 };
