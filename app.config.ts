@@ -7,7 +7,7 @@
 // - TELVARIN_RELEASE_BUILD=1 (set by the preview and production profiles in
 //   eas.json) leaves the development client out of the native projects;
 // - TELVARIN_WEB_BASE_PATH (for example /app) serves the web export under a
-//   path of a site (the README's "Serving it under a path of the account site").
+//   path of a site (docs/web_build.md, "Serving it under a path of the account site").
 import type { ExpoConfig } from 'expo/config';
 
 const kbrand = '#0B449A';
@@ -69,7 +69,7 @@ export default function appConfig(): ExpoConfig {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
       ],
-      // The web view keeps the account site's session cookies (see the README).
+      // The web view keeps the account site's session cookies (see docs/phones.md).
       allowBackup: false,
     },
     web: {

@@ -14,8 +14,8 @@
 //    Android export and a production web export against their budgets
 //    (bench/budgets.mjs).
 // 4. Runs `expo install --check` and `expo-doctor`. A doctor check may fail
-//    only when its output shows that the network was unreachable (see the
-//    README).
+//    only when its output shows that the network was unreachable (see
+//    docs/phones.md).
 //
 // Prints one line per check and exits non-zero if any fails.
 import { execFile } from 'node:child_process';

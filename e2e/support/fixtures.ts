@@ -1,5 +1,5 @@
 // The browser tests' `test`: Playwright's, with fixtures for the app's phones,
-// the fixture account site, the launch stand-in and the README's screenshots.
+// the fixture account site, the launch stand-in and the screenshots in docs/.
 //
 //   test('…', async ({ phones, site, screenshots }) => {
 //     const { page } = await phones.open();

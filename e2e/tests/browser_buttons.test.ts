@@ -461,7 +461,7 @@ test('an HTTP authentication challenge in the frame is the browser\'s own prompt
   test.skip(screenName !== 'phone', 'one screen size is enough');
   const { page, context } = await homeFirst(phones);
   // The browser asks for the credentials itself, in a prompt over the whole
-  // tab that the app can neither see nor cancel (see the README); here the
+  // tab that the app can neither see nor cancel (see docs/web_build.md); here the
   // browser is given them up front, as a user would type them in.
   await context.setHTTPCredentials({ username: 'ada', password: 'letmein' });
   await openSignIn(page);

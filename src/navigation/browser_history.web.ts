@@ -224,7 +224,7 @@ function followAddress(state: NavigationState | undefined): void {
 /**
  * Installs the browser's Back and Forward handling for the app's navigation
  * container; returns its state-change listener. Browsers without the
- * Navigation API keep their own Back behaviour (see the README).
+ * Navigation API keep their own Back behaviour (see docs/web_build.md).
  */
 export function useBrowserBack(
   app: NavigationContainerRef<RootStackParamList>,

@@ -34,7 +34,7 @@ const kcommitPollInterval = 10;
  * reports of it to the page's `WebController`. Load events come from the
  * frame; a same-origin page also reports its URL, its navigations and its
  * history, and is watched from the moment its document arrives, before it has
- * loaded. A cross-origin page is only seen to finish loading (see the README).
+ * loaded. A cross-origin page is only seen to finish loading (see docs/web_build.md).
  */
 export class WebFrame {
   private frame: HTMLIFrameElement | null = null;
