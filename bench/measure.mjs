@@ -5,9 +5,11 @@
 
 import { backButton, kviewports, newPhoneContext } from '../e2e/lib/browser.mjs';
 import { installProbe, waitForMark } from '../e2e/lib/probe.mjs';
+import { kentranceMsPerUnit, konBoardKey, ksplashDuration } from '../src/shared/names.ts';
 
-export const ksplashDelay = 2000;
-export const kentrance = 1250;
+export const ksplashDelay = ksplashDuration;
+/** Home's entrance, to the end of its longest (a factor of 2.5). */
+export const kentrance = 2.5 * kentranceMsPerUnit;
 export const kloginRounds = Number(process.env.BENCH_LOGIN_ROUNDS ?? 20);
 
 /**
@@ -142,7 +144,7 @@ export async function blankRun(browser, origin, conditions) {
 
 /** One cold start of the app (flag set, so the splash leads to home) and its entrance. */
 export async function appRun(browser, origin, conditions) {
-  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, ...conditions });
+  const { context, page } = await newPage(browser, { storage: { [konBoardKey]: '0' }, ...conditions });
   try {
     await page.goto(`${origin}/`, { timeout: 120_000 });
     const fcp = await (await fcpOf(page)).jsonValue();
@@ -226,7 +228,7 @@ async function usedHeap(cdp) {
  * server from its navigation to home painted.
  */
 export async function installedRun(browser, site, conditions, offlineFirst) {
-  const context = await newContext(browser, { storage: { onBoard: '0' }, serviceWorkers: 'allow' });
+  const context = await newContext(browser, { storage: { [konBoardKey]: '0' }, serviceWorkers: 'allow' });
   try {
     const install = await context.newPage();
     await install.goto(`${site.origin}/`);
@@ -284,7 +286,7 @@ async function installedStart(context, site, conditions) {
 
 /** JS heap on home, then after opening and closing the sign-in page 20 times. */
 export async function heapRun(browser, origin, conditions) {
-  const { context, page } = await newPage(browser, { storage: { onBoard: '0' }, ...conditions });
+  const { context, page } = await newPage(browser, { storage: { [konBoardKey]: '0' }, ...conditions });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');

@@ -24,7 +24,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { kworkerFile } from '../scripts/web_app.mjs';
+import { kworkerFile } from '../src/shared/names.ts';
 import { notFound, serveAppFile } from './lib/app_server.mjs';
 import { answerPage, isPage } from './lib/fixture_pages.mjs';
 

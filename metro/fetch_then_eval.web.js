@@ -5,7 +5,7 @@
 // policy runs a script only by the hash of its bytes, so a chunk loads only
 // as the export built it, whoever answers for it.
 
-const kintegrityMeta = 'telvarin-script-integrity';
+import { kscriptIntegrityMeta as kintegrityMeta } from '../src/shared/names';
 
 let integrities;
 

@@ -25,6 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { kscriptIntegrityMeta, kworkerFile, kworkerMeta } from '../src/shared/names.ts';
 import { writeContentSecurityPolicy } from './web_csp.mjs';
 
 export const krepoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,9 +33,8 @@ export const krepoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** Expo's CLI, run with this Node (`node_modules/.bin/expo` is a shell script, not on every system). */
 export const kexpoCli = path.join(krepoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
-/** The <meta> of the page that names the worker; the app registers what it names (src/platform/browser_start.web.ts). */
-export const kworkerMeta = 'telvarin-service-worker';
-export const kworkerFile = 'sw.js';
+/** The <meta> of the page that names the worker, and the worker's file (src/shared/names.ts). */
+export { kworkerFile, kworkerMeta };
 export const kmanifestFile = 'manifest.webmanifest';
 /**
  * The addresses of the app's own pages under its base path, besides the base
@@ -157,12 +157,8 @@ export async function withCompileHints(outDir) {
   return marked;
 }
 
-/**
- * The <meta> that lists every script of the export with its integrity, for
- * the chunks the app loads after the page's own scripts
- * (metro/fetch_then_eval.web.js gives each <script> its integrity).
- */
-export const kscriptIntegrityMeta = 'telvarin-script-integrity';
+/** The <meta> that lists every script of the export with its integrity (src/shared/names.ts). */
+export { kscriptIntegrityMeta };
 
 /** Every script of the export in `outDir`, by its address under `basePath`, with the integrity of its bytes. */
 export async function scriptIntegrities(outDir, basePath) {

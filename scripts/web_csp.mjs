@@ -14,13 +14,15 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { ktestAccountSitePattern } from '../src/shared/names.ts';
+
 /**
  * The browser tests' account site, by the rule the app applies to
  * EXPO_PUBLIC_TEST_ACCOUNT_SITE (testAccountSite in src/constant.ts): a
  * loopback http(s) address, or nothing.
  */
 function testSiteOrigin(value) {
-  if (!value || !/^(https?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(value)) return undefined;
+  if (!value || !ktestAccountSitePattern.test(value)) return undefined;
   return new URL(value).origin;
 }
 

@@ -1,6 +1,15 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { atScreenDensity } from './platform/picture_density';
+import {
+  kappIconFamily,
+  kfontMontserrat,
+  kfontPoppins,
+  kfontUrbanist,
+  kfontUrbanistBold,
+  kfontUrbanistSemiBold,
+  ktestAccountSitePattern,
+} from './shared/names';
 
 // Palette. Colours are kept as CSS hex strings, which is what React Native
 // styles take; the comments give the brand's ARGB values.
@@ -40,14 +49,9 @@ export const kprimarySwatch: Readonly<Record<SwatchShade, string>> & { primary: 
 /** Grey 0xFF9E9E9E, the outline of the wide action buttons. */
 export const kbuttonBorder = '#9E9E9E';
 
-// Font families, registered under these names at start-up (see src/fonts.ts).
-export const kfontPoppins = 'Poppins';
-export const kfontMontserrat = 'Montserrat';
-export const kfontUrbanist = 'Urbanist';
-export const kfontUrbanistSemiBold = 'Urbanist-SemiBold';
-export const kfontUrbanistBold = 'Urbanist-Bold';
-/** The icon font's family (src/widgets/app_icon.tsx), loaded with the text fonts. */
-export const kappIconFamily = 'AppIcons';
+// Font families, registered under these names at start-up (see src/fonts.ts);
+// the icon font's family (src/widgets/app_icon.tsx) is loaded with them.
+export { kappIconFamily, kfontMontserrat, kfontPoppins, kfontUrbanist, kfontUrbanistBold, kfontUrbanistSemiBold };
 
 export type FontFamily =
   | typeof kfontPoppins
@@ -97,7 +101,8 @@ export function imageSource(path: ImagePath): ImageSourcePropType {
 }
 
 // Service addresses. These are the deployment's configuration: a deployment
-// for another site or other support lines changes them here.
+// for another site changes it here, one with other support lines changes
+// them in src/shared/names.ts, where the browser tests read them too.
 
 const shippedAccountSite = 'https://app.telvarin.com';
 
@@ -111,24 +116,25 @@ const shippedAccountSite = 'https://app.telvarin.com';
  */
 export const kaccountSite = testAccountSite(process.env.EXPO_PUBLIC_TEST_ACCOUNT_SITE) ?? shippedAccountSite;
 
-export const kcontactPhone = 'tel:+2348031234567';
-export const kcontactMail = 'mailto:hello@telvarin.com';
-export const kcontactWhatsApp = 'https://wa.me/2348031234567';
-
-export const ksupportPhone = 'tel:+2349087654321';
-export const ksupportMail = 'mailto:support@telvarin.com';
-export const ksupportWhatsApp = 'https://wa.me/2349087654321';
+export {
+  kcontactMail,
+  kcontactPhone,
+  kcontactWhatsApp,
+  ksupportMail,
+  ksupportPhone,
+  ksupportWhatsApp,
+} from './shared/names';
 
 export function testAccountSite(value: string | undefined): string | undefined {
   if (!value) return undefined;
-  const match = /^(https?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.exec(value);
+  const match = ktestAccountSitePattern.exec(value);
   return match ? value : undefined;
 }
 
 // Timings.
 
 /** How long the splash stays before the first screen replaces it. */
-export const ksplashDuration = 2000;
+export { ksplashDuration } from './shared/names';
 
 /** The app's name: the page title, and the splash logo's label. */
 export const kappTitle = 'Telvarin';

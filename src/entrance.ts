@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
-/** Length of an entrance per unit of its `delay` factor. */
-export const kentranceMsPerUnit = 500;
-/** How far above its place the child starts its entrance. */
-export const kentranceShift = 40;
+import { kentranceMsPerUnit, kentranceShift } from './shared/names';
+
+/** Length of an entrance per unit of its `delay` factor; how far above its place the child starts it. */
+export { kentranceMsPerUnit, kentranceShift };
 
 /**
  * The entrance length for a factor: 500 ms per unit, to the nearest whole

@@ -6,7 +6,8 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { createGzip } from 'node:zlib';
 
-import { khashedName, kmanifestFile, kworkerFile, pageAddresses } from '../../scripts/web_app.mjs';
+import { khashedName, kmanifestFile, pageAddresses } from '../../scripts/web_app.mjs';
+import { kworkerFile } from '../../src/shared/names.ts';
 
 const types = {
   '.html': 'text/html; charset=utf-8',

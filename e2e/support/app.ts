@@ -1,15 +1,21 @@
 // Steps through the app the way a person does, shared by the browser tests.
 
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { krepoRoot } from '../lib/export_web.mjs';
+import {
+  kcontactMail,
+  kcontactPhone,
+  kcontactWhatsApp,
+  kentranceMsPerUnit,
+  konBoardKey,
+  ksupportMail,
+  ksupportPhone,
+  ksupportWhatsApp,
+} from '../../src/shared/names';
 import { waitForMark } from '../lib/probe.mjs';
 import { expect, type Phone, type PhoneOptions, type Phones, type Sample } from './fixtures';
 
-export const konBoardKey = 'onBoard';
+export { konBoardKey };
 
 export interface Mark {
   dom: number;
@@ -109,10 +115,13 @@ export async function nextFrames(page: Page, count: number): Promise<void> {
   );
 }
 
+/** Home's longest entrance (a factor of 2.5), and a little more. */
+const ksettledAfter = 2.5 * kentranceMsPerUnit + 50;
+
 /** The home screen with its entrance settled. */
 export async function settledHome(page: Page): Promise<Mark> {
   const mark = await waitForHome(page);
-  await waitPageTime(page, mark.dom, 1300);
+  await waitPageTime(page, mark.dom, ksettledAfter);
   return mark;
 }
 
@@ -134,25 +143,9 @@ export async function assetsLoaded(page: Page): Promise<void> {
   );
 }
 
-const kconstantNames = [
-  'kcontactPhone',
-  'kcontactMail',
-  'kcontactWhatsApp',
-  'ksupportPhone',
-  'ksupportMail',
-  'ksupportWhatsApp',
-] as const;
-
-/** The app's compiled-in contact and support addresses, read from its source. */
-export async function appConstants(): Promise<Record<(typeof kconstantNames)[number], string>> {
-  const source = await readFile(path.join(krepoRoot, 'src', 'constant.ts'), 'utf8');
-  const value = (name: string) => {
-    const found = new RegExp(`export const ${name} = '([^']+)'`).exec(source)?.[1];
-    if (!found) throw new Error(`${name} not found in src/constant.ts`);
-    return found;
-  };
-  return Object.fromEntries(kconstantNames.map((name) => [name, value(name)])) as Record<
-    (typeof kconstantNames)[number],
-    string
-  >;
+/** The app's compiled-in contact and support addresses (src/shared/names.ts). */
+export async function appConstants(): Promise<
+  Record<'kcontactPhone' | 'kcontactMail' | 'kcontactWhatsApp' | 'ksupportPhone' | 'ksupportMail' | 'ksupportWhatsApp', string>
+> {
+  return { kcontactPhone, kcontactMail, kcontactWhatsApp, ksupportPhone, ksupportMail, ksupportWhatsApp };
 }

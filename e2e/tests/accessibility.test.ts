@@ -5,6 +5,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { ksplashDuration } from '../../src/shared/names';
 import { homeFirst, loaded, openAccountPage } from '../support/account';
 import {
   kslideTitles,
@@ -41,18 +42,18 @@ test('the splash', async ({ phones, site }) => {
   // machine: its delay (the page's first two-second timer) is held back until
   // the scan is done, then let go.
   const { page, context } = await phones.open();
-  await context.addInitScript(() => {
+  await context.addInitScript((splashDelay) => {
     const setTimer = window.setTimeout;
     let held = false;
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-      if (delay === 2000 && !held) {
+      if (delay === splashDelay && !held) {
         held = true;
         window.__e2e.releaseSplash = () => setTimer(handler, 0, ...rest);
         return 0;
       }
       return setTimer(handler, delay, ...rest);
     }) as typeof window.setTimeout;
-  });
+  }, ksplashDuration);
   await page.goto(`${site.origin}/`);
   const shown = await waitForSplash(page);
   await expect.poll(() => page.evaluate(() => typeof window.__e2e.releaseSplash)).toBe('function');

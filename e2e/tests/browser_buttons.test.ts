@@ -27,7 +27,7 @@ import {
   title,
   waitForFramePath,
 } from '../support/account';
-import { appConstants, nextFrames, settledHome, waitForSplash, waitForStill } from '../support/app';
+import { appConstants, konBoardKey, nextFrames, settledHome, waitForSplash, waitForStill } from '../support/app';
 import { expect, test, type Phone, type Phones, type Site } from '../support/fixtures';
 
 /** The page of the site the user was on before opening the app. */
@@ -49,7 +49,7 @@ async function expectStillHome(page: Page): Promise<void> {
 
 /** A phone that came to the app from another page of the site, on a settled home screen. */
 async function fromAnotherPage(phones: Phones, site: Site): Promise<Phone> {
-  const phone = await phones.open({ storage: { onBoard: '0' } });
+  const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
   await phone.page.goto(`${site.origin}${kbeforeApp}`);
   await phone.page.goto(`${site.origin}/`);
   await settledHome(phone.page);
@@ -223,7 +223,7 @@ test.describe('each account page has an address of its own', () => {
   });
 
   test('without the Navigation API the address still follows the page, and a reload returns to it', async ({ phones, site }) => {
-    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     const { page } = phone;
     await phone.context.addInitScript(() => {
       if (window.top === window) Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
@@ -350,7 +350,7 @@ test("the app loaded from another origin: the browser's Back still closes Regist
   screenName,
 }) => {
   test.skip(screenName !== 'phone', 'one screen size is enough for the origins');
-  const phone = await phones.open({ storage: { onBoard: '0' }, origin: site.otherOrigin });
+  const phone = await phones.open({ storage: { [konBoardKey]: '0' }, origin: site.otherOrigin });
   const { page } = phone;
   await page.goto(`${site.otherOrigin}/`);
   await settledHome(page);

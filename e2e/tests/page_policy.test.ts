@@ -5,6 +5,7 @@
 
 import type { Frame, Page } from '@playwright/test';
 
+import { kscriptIntegrityMeta } from '../../src/shared/names';
 import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   frameHeading,
@@ -50,8 +51,10 @@ test('the app page carries its policy: only its own scripts by their hashes, its
   const { page } = await homeFirst(phones);
   const policy = await pagePolicy(page);
   // Every script the export has, by the hash of its bytes, and nothing of the origin as such.
-  const listed = await page.evaluate(() =>
-    (document.querySelector<HTMLMetaElement>('meta[name="telvarin-script-integrity"]')?.content ?? '').split(/\s+/).filter((word) => word.startsWith('sha384-')),
+  const listed = await page.evaluate(
+    (meta) =>
+      (document.querySelector<HTMLMetaElement>(`meta[name="${meta}"]`)?.content ?? '').split(/\s+/).filter((word) => word.startsWith('sha384-')),
+    kscriptIntegrityMeta,
   );
   expect(listed.length, 'scripts the page lists').toBeGreaterThan(3);
   expect(policy.get('script-src'), "scripts: the export's own, by hash; no eval, nothing inline").toEqual(listed.map((hash) => `'${hash}'`));

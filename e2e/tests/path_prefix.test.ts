@@ -51,7 +51,7 @@ test.describe('the app served under a path of the account site', () => {
 
   test('starts at the splash, follows the framed pages as on a phone, and its Back buttons work', async ({ phones }) => {
     const constants = await appConstants();
-    const phone = await phones.open({ storage: { onBoard: '0' }, origin: site!.origin });
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' }, origin: site!.origin });
     const { page } = phone;
     const appUrl = `${site!.origin}${kappPath}/`;
     expect(site!.appUrl).toBe(appUrl);

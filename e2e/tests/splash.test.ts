@@ -8,13 +8,22 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { kcompileHint, kscriptDir, withCompileHints } from '../../scripts/web_app.mjs';
+import {
+  kappIconFamily,
+  kfontMontserrat,
+  kfontPoppins,
+  kfontUrbanist,
+  kfontUrbanistBold,
+  kfontUrbanistSemiBold,
+  konBoardKey,
+} from '../../src/shared/names';
 
 import { backToHome, loaded, openAccountPage } from '../support/account';
 import { assetsLoaded, nextFrames, openApp, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
-/** The families the app registers at start-up (src/constant.ts, src/widgets/app_icon.tsx). */
-const kfamilies = ['Poppins', 'Montserrat', 'Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold', 'AppIcons'];
+/** The families the app registers at start-up (src/fonts.ts, src/widgets/app_icon.tsx). */
+const kfamilies = [kfontPoppins, kfontMontserrat, kfontUrbanist, kfontUrbanistSemiBold, kfontUrbanistBold, kappIconFamily];
 
 /** Waits until the page's splash pictures have arrived and been drawn. */
 async function pageSplashDrawn(page: Page): Promise<void> {
@@ -58,7 +67,7 @@ test.describe('the splash before the app has loaded', () => {
     screenshots,
   }) => {
     // Without scripts: only the page's own splash can be drawn.
-    const bare = await phones.open({ storage: { onBoard: '0' } });
+    const bare = await phones.open({ storage: { [konBoardKey]: '0' } });
     await bare.page.route(/\.js(\?|$)/, (route) => route.abort());
     await bare.page.goto(`${bare.origin}/`);
     await pageSplashDrawn(bare.page);
@@ -92,7 +101,7 @@ test.describe('the splash before the app has loaded', () => {
   });
 
   test('no frame between the page\'s first paint and home lacks a splash', async ({ phones }) => {
-    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     await phone.context.addInitScript(recordHandOver);
     await phone.page.goto(`${phone.origin}/`);
     await settledHome(phone.page);
@@ -182,7 +191,7 @@ test.describe('a sign of life on a slow start', () => {
     { name: 'onboarding', flag: undefined, open: waitForOnboarding },
   ] as const) {
     test(`a start that hands over to ${name} at the end of the splash's 2 s never shows it`, async ({ phones }) => {
-      const phone = await phones.open(flag === undefined ? {} : { storage: { onBoard: String(flag) } });
+      const phone = await phones.open(flag === undefined ? {} : { storage: { [konBoardKey]: String(flag) } });
       await phone.context.addInitScript(recordProgress);
       await phone.page.goto(`${phone.origin}/`);
       await open(phone.page);
@@ -202,7 +211,7 @@ test.describe('a sign of life on a slow start', () => {
       phones,
       screenshots,
     }) => {
-      const phone = await phones.open({ storage: { onBoard: '0' } });
+      const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
       const { page } = phone;
       await page.emulateMedia({ reducedMotion: motion });
       await phone.context.addInitScript(recordProgress);
@@ -248,7 +257,7 @@ test.describe('a sign of life on a slow start', () => {
   }
 
   test("home's code slow to come: past the app's splash's 2 s it shows, and goes once home is in", async ({ phones }) => {
-    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     const { page } = phone;
     await phone.context.addInitScript(recordProgress);
     const release = await holdRequests(page, klaterScreens);
@@ -316,9 +325,9 @@ test.describe('home, rendered beneath the splash', () => {
 });
 
 /** The families home draws in (src/fonts.ts), which the script asks for as it starts. */
-const khomeFamilies = ['Urbanist', 'Urbanist-SemiBold', 'Urbanist-Bold', 'AppIcons'];
+const khomeFamilies = [kfontUrbanist, kfontUrbanistSemiBold, kfontUrbanistBold, kappIconFamily];
 /** The families only onboarding draws in. */
-const konboardFamilies = ['Poppins', 'Montserrat'];
+const konboardFamilies = [kfontPoppins, kfontMontserrat];
 
 test.describe('fonts at start', () => {
   for (const { name, flag, screen, families } of [
@@ -326,7 +335,7 @@ test.describe('fonts at start', () => {
     { name: 'home', flag: 0, screen: 'home', families: khomeFamilies },
   ] as const) {
     test(`every font ${name} draws has loaded before it draws any text, and only WOFF2 files are fetched`, async ({ phones }) => {
-      const phone = await phones.open(flag === undefined ? {} : { storage: { onBoard: String(flag) } });
+      const phone = await phones.open(flag === undefined ? {} : { storage: { [konBoardKey]: String(flag) } });
       // At the first text of the screen (before it is painted), which of the app's fonts are ready.
       await phone.context.addInitScript((all: string[]) => {
         if (window.top !== window) return;
@@ -360,7 +369,7 @@ test.describe('fonts at start', () => {
   }
 
   test('a returning user fetches nothing only onboarding draws or runs, and home\'s fonts are asked for as the script starts', async ({ phones }) => {
-    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     await phone.page.goto(`${phone.origin}/`);
     await settledHome(phone.page);
     const fetched = await phone.page.evaluate(() =>
@@ -445,7 +454,7 @@ test.describe('code loaded while the splash shows', () => {
   });
 
   test('when that chunk fails during the splash, home asks for it again as it opens, and the pages open after it', async ({ phones }) => {
-    const phone = await phones.open({ storage: { onBoard: '0' } });
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     let asked = 0;
     await phone.page.route(klaterScreens, (route) => {
       asked += 1;

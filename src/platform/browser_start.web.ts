@@ -2,6 +2,7 @@ import { Image, PixelRatio } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { type ImagePath, imageSource } from '../constant';
+import { kworkerMeta } from '../shared/names';
 import { reportError } from './report_error';
 
 // What the browser build does at start-up that the phones do not: the page's
@@ -162,7 +163,7 @@ export async function fontFacesReady(families: readonly string[]): Promise<void>
 }
 
 /** The page's <meta> naming the service worker, written at export (scripts/web_app.mjs); absent when it is off. */
-export const kworkerMeta = 'telvarin-service-worker';
+export { kworkerMeta };
 
 /** Held (shared) by every page of the app while it is open, so a starting page can tell it is the only one. */
 export const kpageLock = 'telvarin-app-page';

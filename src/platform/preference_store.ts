@@ -41,4 +41,4 @@ export async function getPreferenceStore(): Promise<PreferenceStore> {
 }
 
 /** The key of the first-run flag: absent until onboarding ends, then 0. */
-export const konBoardKey = 'onBoard';
+export { konBoardKey } from '../shared/names';

@@ -1,0 +1,66 @@
+// Names and figures that the app, the export scripts (scripts/), the browser
+// tests (e2e/) and the benchmark (bench/) all use. This file imports nothing
+// and holds plain values only, so every one of them can import it as it is:
+// Metro and Jest through their TypeScript transform, Playwright through its
+// own, and Node's scripts straight from the .ts file (Node strips types, and
+// there are none here to strip; the package.json beside it marks the folder
+// as ES modules, so Node reads it as one without guessing). The app's modules
+// re-export what they use under the same names (src/constant.ts,
+// src/entrance.ts, src/platform/preference_store.ts,
+// src/platform/browser_start.web.ts).
+
+// Start-up.
+
+/** How long the splash stays before the first screen replaces it. */
+export const ksplashDuration = 2000;
+
+/** The key of the first-run flag: absent until onboarding ends, then 0. */
+export const konBoardKey = 'onBoard';
+
+// The entrance of a screen's items (src/entrance.ts).
+
+/** Length of an entrance per unit of its `delay` factor. */
+export const kentranceMsPerUnit = 500;
+/** How far above its place the child starts its entrance. */
+export const kentranceShift = 40;
+
+// The browser build's page, as the export writes it (scripts/web_app.mjs).
+
+/** The <meta> of the page that names the worker; the app registers what it names (src/platform/browser_start.web.ts). */
+export const kworkerMeta = 'telvarin-service-worker';
+/** The worker's file, at the export's base path. */
+export const kworkerFile = 'sw.js';
+/**
+ * The <meta> that lists every script of the export with its integrity, for
+ * the chunks the app loads after the page's own scripts
+ * (metro/fetch_then_eval.web.js gives each <script> its integrity).
+ */
+export const kscriptIntegrityMeta = 'telvarin-script-integrity';
+
+// Fonts, registered under these family names at start-up (src/fonts.ts).
+
+export const kfontPoppins = 'Poppins';
+export const kfontMontserrat = 'Montserrat';
+export const kfontUrbanist = 'Urbanist';
+export const kfontUrbanistSemiBold = 'Urbanist-SemiBold';
+export const kfontUrbanistBold = 'Urbanist-Bold';
+/** The icon font's family (src/widgets/app_icon.tsx), loaded with the text fonts. */
+export const kappIconFamily = 'AppIcons';
+
+// Contact and support lines: the deployment's configuration, which a
+// deployment for other support lines changes here.
+
+export const kcontactPhone = 'tel:+2348031234567';
+export const kcontactMail = 'mailto:hello@telvarin.com';
+export const kcontactWhatsApp = 'https://wa.me/2348031234567';
+
+export const ksupportPhone = 'tel:+2349087654321';
+export const ksupportMail = 'mailto:support@telvarin.com';
+export const ksupportWhatsApp = 'https://wa.me/2349087654321';
+
+/**
+ * The addresses the browser tests may point the app's account site at
+ * through EXPO_PUBLIC_TEST_ACCOUNT_SITE (src/constant.ts), and the page's
+ * policy allows (scripts/web_csp.mjs): loopback http(s), with an optional port.
+ */
+export const ktestAccountSitePattern = /^(https?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
