@@ -44,6 +44,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // A `.web` module's tests are typed as the browser build sees the code.
+    files: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+    languageOptions: { parserOptions: { projectService: false, project: require.resolve('./tsconfig.web.json') } },
+  },
+  {
     // Playwright's fixtures hand their value over through a callback named `use`.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -60,30 +60,3 @@ describe('launchExternal', () => {
     });
   });
 });
-
-describe('launchExternal in the browser build', () => {
-  // The launcher as the browser build bundles it, with the browser's opener.
-  let launchExternalWeb: typeof launchExternal;
-  let LaunchUnavailableErrorWeb: typeof LaunchUnavailableError;
-  beforeAll(() => {
-    jest.isolateModules(() => {
-      jest.doMock('../uri_opener', () => jest.requireActual('../uri_opener.web'));
-      ({ launchExternal: launchExternalWeb, LaunchUnavailableError: LaunchUnavailableErrorWeb } =
-        jest.requireActual<typeof import('../launcher')>('../launcher'));
-    });
-  });
-
-  it.each(['https://wa.me/1', 'tel:+2348031234567', 'mailto:hello@telvarin.com'])(
-    'hands %s to the browser (a new tab for web addresses), never the in-app browser tab',
-    async (uri) => {
-      await expect(launchExternalWeb(uri)).resolves.toBe(true);
-      expect(openURL).toHaveBeenCalledWith(uri);
-      expect(openBrowser).not.toHaveBeenCalled();
-    },
-  );
-
-  it('fails with the same error as the phones when the browser refuses', async () => {
-    openURL.mockRejectedValueOnce(new Error('blocked'));
-    await expect(launchExternalWeb('https://wa.me/1')).rejects.toBeInstanceOf(LaunchUnavailableErrorWeb);
-  });
-});

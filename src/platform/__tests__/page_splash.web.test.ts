@@ -1,4 +1,12 @@
-import { kpageSplashId, kstartProgressId, removePageSplash } from '../browser_start.web';
+/**
+ * @jest-environment node
+ */
+// This file gives the module a page of its own (plain objects for the
+// globals it reads), which jsdom's fixed window would not let it replace.
+import { kpageSplashId, kstartProgressId, removePageSplash } from '../browser_start';
+
+// Node draws no frames: a stand-in the tests spy on and drive by hand.
+globalThis.requestAnimationFrame ??= (callback) => setTimeout(() => callback(0), 0) as unknown as number;
 
 describe('removePageSplash in the browser build', () => {
   const saved = (globalThis as { document?: unknown }).document;

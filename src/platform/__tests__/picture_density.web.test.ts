@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { atDensity, atScreenDensity, screenDensity } from '../picture_density.web';
+import { atDensity, atScreenDensity, screenDensity } from '../picture_density';
 
 describe('pictures at the screen\'s density in the browser build', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -1,12 +1,20 @@
+/**
+ * @jest-environment node
+ */
+// This file gives the module a page of its own (plain objects for the
+// globals it reads), which jsdom's fixed window would not let it replace.
 import { reportedErrors } from '../../../test/reported_errors';
 
-type Module = typeof import('../browser_start.web');
+// Node draws no frames: a stand-in the tests spy on and drive by hand.
+globalThis.requestAnimationFrame ??= (callback) => setTimeout(() => callback(0), 0) as unknown as number;
+
+type Module = typeof import('../browser_start');
 
 /** The module afresh: it registers once per page. */
 async function loadModule(): Promise<Module> {
   let loaded!: Module;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<Module>('../browser_start.web');
+    loaded = jest.requireActual<Module>('../browser_start');
   });
   return loaded;
 }

@@ -2,7 +2,7 @@ import { Image, PixelRatio } from 'react-native';
 import { registerAsset } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { imageSource, khomeBGImage, klogoImage } from '../../constant';
-import { pictureAddress, preloadPictures } from '../browser_start.web';
+import { pictureAddress, preloadPictures } from '../browser_start';
 
 jest.mock('../../constant', () => ({
   ...jest.requireActual('../../constant'),

@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { splashImages } from '../splash_images.web';
+import { splashImages } from '../splash_images';
 
 describe("the browser build's splash pictures", () => {
   it('point at the copies the page draws, at the density its image-set() picks', () => {

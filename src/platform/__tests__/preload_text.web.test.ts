@@ -1,4 +1,9 @@
-import { preloadText } from '../browser_start.web';
+/**
+ * @jest-environment node
+ */
+// This file gives the module a page of its own (plain objects for the
+// globals it reads), which jsdom's fixed window would not let it replace.
+import { preloadText } from '../browser_start';
 
 /** Just enough of the DOM for the preloader: elements record what is done to them. */
 class FakeElement {

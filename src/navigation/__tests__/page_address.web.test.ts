@@ -1,4 +1,9 @@
-type Module = typeof import('../page_address.web');
+/**
+ * @jest-environment node
+ */
+// This file gives the module a page of its own (plain objects for the
+// globals it reads), which jsdom's fixed window would not let it replace.
+type Module = typeof import('../page_address');
 
 const ksaved = process.env.EXPO_BASE_URL;
 
@@ -15,7 +20,7 @@ function loadAt(pathname: string): Module {
   try {
     let loaded!: Module;
     jest.isolateModules(() => {
-      loaded = jest.requireActual<Module>('../page_address.web');
+      loaded = jest.requireActual<Module>('../page_address');
     });
     return loaded;
   } finally {

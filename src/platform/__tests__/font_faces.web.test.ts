@@ -1,5 +1,10 @@
+/**
+ * @jest-environment node
+ */
+// This file gives the module a page of its own (plain objects for the
+// globals it reads), which jsdom's fixed window would not let it replace.
 import { deferred } from '../../../test/deferred';
-import { fontFacesReady } from '../browser_start.web';
+import { fontFacesReady } from '../browser_start';
 
 describe('fontFacesReady in the browser build', () => {
   const saved = (globalThis as { document?: unknown }).document;
