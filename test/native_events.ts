@@ -40,7 +40,7 @@ export interface NativeEventValues {
 
 export type NativeEventField = keyof NativeEventValues;
 
-export interface NativeEventSpec {
+export interface NativeEventFields {
   readonly fields: readonly NativeEventField[];
   /** Where the native code fills the event (file under node_modules/react-native-webview, line). */
   readonly source: string;
@@ -53,7 +53,7 @@ export interface NativeEventSpec {
 const androidBase: readonly NativeEventField[] = ['target', 'url', 'loading', 'title', 'canGoBack', 'canGoForward'];
 const kandroidBase = 'RNCWebViewClient.java:318 (createWebViewEvent)';
 
-export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<NativePlatform, NativeEventSpec | null>>>> = {
+export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<NativePlatform, NativeEventFields | null>>>> = {
   onShouldStartLoadWithRequest: {
     ios: {
       fields: ['url', 'lockIdentifier', 'title', 'navigationType', 'canGoBack', 'canGoForward', 'isTopFrame', 'loading', 'mainDocumentURL'],
@@ -150,10 +150,10 @@ export function nativeEvent(
   name: NativeEventName,
   values: Partial<NativeEventValues>,
 ): Partial<NativeEventValues> {
-  const spec = knativeEvents[name][platform];
-  if (!spec) throw new Error(`${platform} never sends ${name}`);
+  const entry = knativeEvents[name][platform];
+  if (!entry) throw new Error(`${platform} never sends ${name}`);
   const event: Record<string, unknown> = {};
-  for (const field of spec.fields) {
+  for (const field of entry.fields) {
     const value = values[field];
     if (value === undefined) {
       if (platform === 'android') throw new Error(`Android's ${name} always carries ${field}`);
@@ -167,8 +167,8 @@ export function nativeEvent(
 
 /** The table as docs/webview_events.md shows it: one row per event. */
 export function eventTableMarkdown(): string {
-  const cell = (spec: NativeEventSpec | null) =>
-    spec ? `${spec.fields.map((field) => `\`${field}\``).join(', ')} (${spec.source})` : 'never sent';
+  const cell = (entry: NativeEventFields | null) =>
+    entry ? `${entry.fields.map((field) => `\`${field}\``).join(', ')} (${entry.source})` : 'never sent';
   const rows = (Object.keys(knativeEvents) as NativeEventName[]).map(
     (name) => `| \`${name}\` | ${cell(knativeEvents[name].ios)} | ${cell(knativeEvents[name].android)} |`,
   );

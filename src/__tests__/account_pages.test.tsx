@@ -3,11 +3,11 @@
 // case is the native event sequence docs/webview_events.md describes, sent
 // through react-native-webview's real JavaScript layer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as WebBrowser from 'expo-web-browser';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { AccessibilityInfo, Linking } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { stackRoutes } from '../../test/render';
+import { recordLaunches } from '../../test/launches';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
 import { WebController } from '../webview/web_controller';
@@ -75,14 +75,7 @@ beforeEach(() => {
     return setDelegate.call(this, delegate);
   });
   nativeCommands = spyOnCommands();
-  launches = [];
-  jest.mocked(WebBrowser.openBrowserAsync).mockReset().mockImplementation(async (url) => {
-    launches.push(url);
-    return { type: WebBrowser.WebBrowserResultType.OPENED };
-  });
-  jest.mocked(Linking.openURL).mockReset().mockImplementation(async (url) => {
-    launches.push(url);
-  });
+  launches = recordLaunches();
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Linking } from 'react-native';
 
 import { hostViews, stackRoutes } from '../../test/render';
+import { recordLaunches } from '../../test/launches';
 import { reportedErrors } from '../../test/reported_errors';
 import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launcher';
@@ -68,14 +69,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
   beforeEach(() => {
     setPlatform(platform);
     nativeCommands = spyOnCommands();
-    launches = [];
-    openBrowser.mockReset().mockImplementation(async (url) => {
-      launches.push(url);
-      return { type: WebBrowser.WebBrowserResultType.OPENED };
-    });
-    openURL.mockReset().mockImplementation(async (url) => {
-      launches.push(url);
-    });
+    launches = recordLaunches();
   });
 
   afterEach(() => {
@@ -269,7 +263,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
       await loadPage(dashboardUrl, { canGoBack: true });
     }
     await settle();
-    launches = [];
+    launches.length = 0;
     await pageStarts(help, { navigationType: 'backforward' });
     await settle();
     expect(launches).toEqual([ksupportWhatsApp]);

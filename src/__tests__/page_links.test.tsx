@@ -5,10 +5,9 @@
 // view cannot show, and the sign-in page's step back after a link it hands
 // over while the linked page is loading, failing or redirecting.
 import { act, screen } from '@testing-library/react-native';
-import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
 
 import { stackRoutes } from '../../test/render';
+import { recordLaunches } from '../../test/launches';
 import { kaccountSite, ksupportPhone, ksupportWhatsApp } from '../constant';
 import {
   finishIfLoading,
@@ -69,14 +68,7 @@ function intentLink(fallback?: string) {
 
 beforeEach(() => {
   nativeCommands = spyOnCommands();
-  launches = [];
-  jest.mocked(WebBrowser.openBrowserAsync).mockReset().mockImplementation(async (url) => {
-    launches.push(url);
-    return { type: WebBrowser.WebBrowserResultType.OPENED };
-  });
-  jest.mocked(Linking.openURL).mockReset().mockImplementation(async (url) => {
-    launches.push(url);
-  });
+  launches = recordLaunches();
 });
 
 afterEach(() => {
