@@ -8,7 +8,13 @@
 //   eas.json) leaves the development client out of the native projects;
 // - TELVARIN_WEB_BASE_PATH (for example /app) serves the web export under a
 //   path of a site (docs/web_build.md, "Serving it under a path of the account site").
+//
+// The app's name and ids are a deployment's, in src/shared/deployment.ts
+// (imported with its extension: Expo's config loader hands the import to
+// Node, which finds a .ts file only by its full name).
 import type { ExpoConfig } from 'expo/config';
+
+import { kandroidPackage, kappName, kappSlug, kiosBundleId } from './src/shared/deployment.ts';
 
 const kbrand = '#0B449A';
 
@@ -19,17 +25,17 @@ const kbrand = '#0B449A';
 // A long press on a page's picture offers WebKit's "Add to Photos", which
 // ends the app without a text for adding to the photo library; the app never
 // reads the library, so it asks only to add.
-export const kcameraUsage = 'Telvarin uses the camera only when you take a photo of a document to upload to your account.';
-export const kmicrophoneUsage = 'Telvarin uses the microphone only for the sound of a video you record to upload to your account.';
-export const kphotoLibraryAddUsage = 'Telvarin adds a picture to your photos only when you choose to save one from a page of your account.';
+export const kcameraUsage = `${kappName} uses the camera only when you take a photo of a document to upload to your account.`;
+export const kmicrophoneUsage = `${kappName} uses the microphone only for the sound of a video you record to upload to your account.`;
+export const kphotoLibraryAddUsage = `${kappName} adds a picture to your photos only when you choose to save one from a page of your account.`;
 
 export default function appConfig(): ExpoConfig {
   // A tester's APK or a store build (see plugins/without_development_client.js).
   const release = process.env.TELVARIN_RELEASE_BUILD === '1';
   const basePath = process.env.TELVARIN_WEB_BASE_PATH;
   return {
-    name: 'Telvarin',
-    slug: 'telvarin',
+    name: kappName,
+    slug: kappSlug,
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',
@@ -37,7 +43,7 @@ export default function appConfig(): ExpoConfig {
     backgroundColor: kbrand,
     primaryColor: kbrand,
     ios: {
-      bundleIdentifier: 'com.telvarin.app',
+      bundleIdentifier: kiosBundleId,
       supportsTablet: true,
       config: {
         usesNonExemptEncryption: false,
@@ -51,7 +57,7 @@ export default function appConfig(): ExpoConfig {
       },
     },
     android: {
-      package: 'com.telvarin.app',
+      package: kandroidPackage,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: kbrand,
@@ -73,8 +79,8 @@ export default function appConfig(): ExpoConfig {
       allowBackup: false,
     },
     web: {
-      name: 'Telvarin',
-      shortName: 'Telvarin',
+      name: kappName,
+      shortName: kappName,
       lang: 'en-US',
       themeColor: kbrand,
       backgroundColor: kbrand,

@@ -1,6 +1,6 @@
 // A stand-in for the account web site, for the browser tests and the benchmark.
 //
-// It serves the pages the app frames ("/login", "/register") with ordinary
+// It serves the pages the app frames (kloginPath, kregisterPath) with ordinary
 // links to further pages (so the framed page gets history), telephone, e-mail
 // and WhatsApp links, a slow page, a page whose connection breaks and one that
 // answers 500. Like the real site, signing in posts a form, sets an HttpOnly

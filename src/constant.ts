@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { atScreenDensity } from './platform/picture_density';
+import { kappName, kshippedAccountSite } from './shared/deployment';
 import {
   kappIconFamily,
   kfontMontserrat,
@@ -100,11 +101,9 @@ export function imageSource(path: ImagePath): ImageSourcePropType {
   return atScreenDensity(imageSources[path]);
 }
 
-// Service addresses. These are the deployment's configuration: a deployment
-// for another site changes it here, one with other support lines changes
-// them in src/shared/names.ts, where the browser tests read them too.
-
-const shippedAccountSite = 'https://app.telvarin.com';
+// Service addresses: the deployment's configuration, which a deployment for
+// another site changes in src/shared/deployment.ts (with the app's name and
+// ids), where the browser tests and the app config read them too.
 
 /**
  * Base address of the account web site: scheme and host, no trailing "/".
@@ -114,7 +113,10 @@ const shippedAccountSite = 'https://app.telvarin.com';
  * there, so a stray variable in a release build cannot point the app at
  * another host.
  */
-export const kaccountSite = testAccountSite(process.env.EXPO_PUBLIC_TEST_ACCOUNT_SITE) ?? shippedAccountSite;
+export const kaccountSite = testAccountSite(process.env.EXPO_PUBLIC_TEST_ACCOUNT_SITE) ?? kshippedAccountSite;
+
+/** The account site's pages the app shows: `kaccountSite` followed by these. */
+export { kloginPath, kregisterPath } from './shared/deployment';
 
 export {
   kcontactMail,
@@ -123,7 +125,7 @@ export {
   ksupportMail,
   ksupportPhone,
   ksupportWhatsApp,
-} from './shared/names';
+} from './shared/deployment';
 
 export function testAccountSite(value: string | undefined): string | undefined {
   if (!value) return undefined;
@@ -137,4 +139,4 @@ export function testAccountSite(value: string | undefined): string | undefined {
 export { ksplashDuration } from './shared/names';
 
 /** The app's name: the page title, and the splash logo's label. */
-export const kappTitle = 'Telvarin';
+export const kappTitle = kappName;

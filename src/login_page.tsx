@@ -1,10 +1,8 @@
-import { kaccountSite } from './constant';
+import { kaccountSite, kloginPath } from './constant';
 import { useStatusBar } from './platform/status_bar';
 import { useNavigationControls } from './webview/navigation_controls';
 import { usePageController } from './webview/use_page_controller';
 import { WebViewLoginStack } from './webview/webview_login_stack';
-
-export const kloginPath = '/login';
 
 /** The account site's sign-in page, under the title "Dashboard". */
 export function LoginPage() {

@@ -1,9 +1,7 @@
-import { kaccountSite } from './constant';
+import { kaccountSite, kregisterPath } from './constant';
 import { useNavigationControls } from './webview/navigation_controls';
 import { usePageController } from './webview/use_page_controller';
 import { WebViewStack } from './webview/web_view_stack';
-
-export const kregisterPath = '/register';
 
 /**
  * The account site's registration page. Back pops straight to the home

@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import appConfig, { kcameraUsage, kmicrophoneUsage, kphotoLibraryAddUsage } from '../app.config';
 import kforbiddenPermissions from '../scripts/forbidden_android_permissions.json';
+import { kandroidPackage, kappName, kappSlug, kiosBundleId } from '../src/shared/deployment';
 
 const root = path.join(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -27,8 +28,14 @@ function configWith(env: Record<string, string>): ExpoConfig {
 describe('the app config', () => {
   const expo = configWith({});
 
-  it('is named Telvarin', () => {
-    expect(expo.name).toBe('Telvarin');
+  it("is named and identified as the deployment says", () => {
+    expect(expo).toMatchObject({
+      name: kappName,
+      slug: kappSlug,
+      ios: { bundleIdentifier: kiosBundleId },
+      android: { package: kandroidPackage },
+      web: { name: kappName, shortName: kappName },
+    });
   });
 
   // A page in the web view gets camera, microphone and location whenever the
@@ -158,7 +165,7 @@ describe('release builds', () => {
     const plugin: Plugin = require(`${name}/app.plugin`).default;
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const withoutDevelopmentClient: Plugin = require(`.${kwithout}`);
-    const base = (): ExportedConfig => ({ name: 'Telvarin', slug: 'telvarin' });
+    const base = (): ExportedConfig => ({ name: kappName, slug: kappSlug });
     // What a plugin changes in the native projects, it changes through mods.
     const modsOf = (config: ExportedConfig) =>
       Object.fromEntries(Object.entries(config.mods ?? {}).map(([platform, mods]) => [platform, Object.keys(mods ?? {}).sort()]));

@@ -3,6 +3,7 @@
 
 import { Buffer } from 'node:buffer';
 
+import { kloginPath, kregisterPath } from '../../src/shared/deployment.ts';
 import { khostilePages } from './hostile_pages.mjs';
 
 /** The telephone, e-mail and WhatsApp links on the account pages. */
@@ -121,7 +122,7 @@ ${linkList(accountLinks)}`,
 /** name -> (url, req, res) => body text, or undefined when the route wrote the response itself */
 const pages = {
   ...khostilePages,
-  '/login': (url) =>
+  [kloginPath]: (url) =>
     accountPage(
       url.searchParams.has('failed') ? 'Sign in (try again)' : 'Sign in',
       'Sign in',
@@ -144,14 +145,14 @@ const pages = {
         'Cache-Control': 'no-store',
       });
     } else {
-      res.writeHead(303, { Location: '/login?failed=1', 'Cache-Control': 'no-store' });
+      res.writeHead(303, { Location: `${kloginPath}?failed=1`, 'Cache-Control': 'no-store' });
     }
     res.end();
     return undefined;
   },
   '/dashboard': (_url, req, res) => {
     if (!sessions.has(cookies(req)[ksessionCookie])) {
-      res.writeHead(303, { Location: '/login', 'Cache-Control': 'no-store' }).end();
+      res.writeHead(303, { Location: kloginPath, 'Cache-Control': 'no-store' }).end();
       return undefined;
     }
     return layout('Dashboard', `<h1>Wallet</h1>\n<p>Balance: 0.00</p>\n${linkList([['/second', 'Second page'], ['/spa', 'Statements'], ...accountLinks.slice(1, 4)])}`);
@@ -253,9 +254,9 @@ ${linkList([
     res.end('authentication required\n');
     return undefined;
   },
-  '/register': () => accountPage('Create your account', 'Register'),
+  [kregisterPath]: () => accountPage('Create your account', 'Register'),
   '/second': () =>
-    layout('Second page', `<h1>Second page</h1>\n${linkList([['/third', 'Third page'], ['/login', 'Back to sign in']])}`),
+    layout('Second page', `<h1>Second page</h1>\n${linkList([['/third', 'Third page'], [kloginPath, 'Back to sign in']])}`),
   '/third': () => layout('Third page', `<h1>Third page</h1>\n${linkList([[kfixtureLinks.phone, 'Call support']])}`),
   '/help': (url) => layout('Help', `<h1>Help: ${escape(url.searchParams.get('topic') ?? 'general')}</h1>`),
   '/slow': () => layout('Slow page', '<h1>Slow page</h1>\n<p>This page took its time.</p>'),

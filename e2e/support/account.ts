@@ -2,6 +2,7 @@
 
 import type { BrowserContext, FrameLocator, Locator, Page } from '@playwright/test';
 
+import { kloginPath } from '../../src/shared/deployment';
 import { backButton } from '../lib/browser.mjs';
 import { openApp, settledHome } from './app';
 import { expect, type Launch, type Phone, type PhoneOptions, type Phones } from './fixtures';
@@ -103,7 +104,7 @@ export async function openSignIn(page: Page): Promise<void> {
 /** Presses back on a later page of the sign-in page's history and waits until its first page is back and loaded. */
 export async function backToSignIn(page: Page): Promise<void> {
   await backButton(page).click();
-  await waitForFramePath(page, '/login');
+  await waitForFramePath(page, kloginPath);
   await expect(title(page, 'Dashboard'), 'back stepped back in the page and stayed').toBeVisible();
   await loaded(page);
   await expect(frameHeading(page, 'Sign in')).toBeVisible();

@@ -6,12 +6,11 @@ import {
   kcontactMail,
   kcontactPhone,
   kcontactWhatsApp,
-  kentranceMsPerUnit,
-  konBoardKey,
   ksupportMail,
   ksupportPhone,
   ksupportWhatsApp,
-} from '../../src/shared/names';
+} from '../../src/shared/deployment';
+import { kentranceMsPerUnit, konBoardKey } from '../../src/shared/names';
 import { waitForMark } from '../lib/probe.mjs';
 import { expect, type Phone, type PhoneOptions, type Phones, type Sample } from './fixtures';
 
@@ -143,7 +142,7 @@ export async function assetsLoaded(page: Page): Promise<void> {
   );
 }
 
-/** The app's compiled-in contact and support addresses (src/shared/names.ts). */
+/** The app's compiled-in contact and support addresses (src/shared/deployment.ts). */
 export async function appConstants(): Promise<
   Record<'kcontactPhone' | 'kcontactMail' | 'kcontactWhatsApp' | 'ksupportPhone' | 'ksupportMail' | 'ksupportWhatsApp', string>
 > {

@@ -11,6 +11,7 @@ import { findChromium, kchromiumArgs } from '../lib/browser.mjs';
 import { installProbe } from '../lib/probe.mjs';
 
 import { finishWebExport } from '../../scripts/web_app.mjs';
+import { kappName } from '../../src/shared/deployment';
 import { expect } from './fixtures';
 
 /** Waits until the page's service worker is active (its precache complete); returns its scope. */
@@ -127,8 +128,8 @@ export async function expectInstallable(page: Page, appUrl: string): Promise<voi
   expect(report.manifestUrl).toBe(new URL('manifest.webmanifest', appUrl).href);
   const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), report.manifestUrl);
   expect(manifest).toMatchObject({
-    name: 'Telvarin',
-    short_name: 'Telvarin',
+    name: kappName,
+    short_name: kappName,
     start_url: base,
     scope: base,
     display: 'standalone',

@@ -9,6 +9,7 @@
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
+import { kloginPath, kregisterPath } from '../../src/shared/deployment';
 import { kfixtureLinks } from '../fixture_site.mjs';
 import {
   backButton,
@@ -57,7 +58,7 @@ test('Register: the overlay stays until the page has loaded, reload shows it aga
   screenshots,
 }) => {
   const { page, context } = await homeFirst(phones);
-  const first = await holdNext(context, '/register');
+  const first = await holdNext(context, kregisterPath);
   await openAccountPage(page, 'Register', 'Register');
   await first.requested;
   await expect(overlay(page), 'the overlay shows while /register loads').toBeVisible();
@@ -70,7 +71,7 @@ test('Register: the overlay stays until the page has loaded, reload shows it aga
   await screenshots.take(page, 'register.png');
 
   // Reload: the overlay again until the page has loaded again.
-  const again = await holdNext(context, '/register');
+  const again = await holdNext(context, kregisterPath);
   await reloadButton(page).click();
   await again.requested;
   await expect(overlay(page)).toBeVisible();
@@ -86,7 +87,7 @@ test('Register: the overlay stays until the page has loaded, reload shows it aga
   await loaded(page);
 
   // A page that takes its time (1.5 s): the overlay shows over the page until it has come.
-  await followLink(page, 'Back to sign in', '/login');
+  await followLink(page, 'Back to sign in', kloginPath);
   const slow = await holdNext(context, '/slow');
   await link(page, 'Slow page').click();
   expect(new URL(await slow.requested).origin).toBe(site.origin);
@@ -154,7 +155,7 @@ test('Register: a link that starts a download does nothing visible', async ({ ph
   await link(page, 'Download statement').click();
   await nextFrames(page, 45);
   expect(downloads, 'nothing was downloaded').toEqual([]);
-  expect(await framePath(page), 'the page stays').toBe('/register');
+  expect(await framePath(page), 'the page stays').toBe(kregisterPath);
   expect(context.pages(), 'no other tab opened').toHaveLength(1);
   // The page stays usable: the overlay (if the frame still counts the
   // download as a load) lets touches through to it.
@@ -196,7 +197,7 @@ for (const withNavigationApi of [true, false]) {
     await link(page, 'Save statement').click();
     expect(await overlayOverFrames(phone, 8), 'the overlay never showed').toEqual(Array(8).fill(false));
     expect(downloads, 'nothing was downloaded').toEqual([]);
-    expect(await framePath(page), 'the page stays').toBe('/register');
+    expect(await framePath(page), 'the page stays').toBe(kregisterPath);
     await followLink(page, 'Second page', '/second');
   });
 }
@@ -206,7 +207,7 @@ test('Dashboard: the overlay until the page has loaded; back walks the history, 
   screenshots,
 }) => {
   const { page, context } = await homeFirst(phones);
-  const first = await holdNext(context, '/login');
+  const first = await holdNext(context, kloginPath);
   await openAccountPage(page, 'Login', 'Dashboard');
   await first.requested;
   await expect(overlay(page), 'the overlay shows while /login loads').toBeVisible();
@@ -289,7 +290,7 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
     await openSignIn(page);
     await link(page, 'Second page').click();
     await waitForFramePath(page, '/second');
-    await followLink(page, 'Back to sign in', '/login');
+    await followLink(page, 'Back to sign in', kloginPath);
     await link(page, name).click();
     await expectLaunched(phone, constants.ksupportWhatsApp);
     expect(
@@ -299,7 +300,7 @@ for (const name of ['Chat on WhatsApp', 'WhatsApp help']) {
     // The step back waits until the linked page is in the history, so it
     // lands on the page that held the link (never the one before it); the
     // web view stays in the page.
-    await waitForFramePath(page, '/login');
+    await waitForFramePath(page, kloginPath);
     await loaded(page);
     await backButton(page).click();
     await waitForFramePath(page, '/second');

@@ -7,6 +7,7 @@
 
 import type { Page } from '@playwright/test';
 
+import { kloginPath, kregisterPath } from '../../src/shared/deployment';
 import { kfixtureLinks, ksessionCookie } from '../fixture_site.mjs';
 import {
   backButton,
@@ -129,7 +130,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     await waitForFramePath(page, '/dashboard');
     await expect(frameHeading(page, 'Wallet')).toBeVisible();
     await browserBack(page);
-    await waitForFramePath(page, '/login');
+    await waitForFramePath(page, kloginPath);
     await expect(title(page, 'Dashboard')).toBeVisible();
     await loaded(page);
     await browserBack(page);
@@ -153,7 +154,7 @@ test.describe("the browser's Back and Forward buttons", () => {
     // The splash first, as at every start; then the page again, at its start.
     await waitForSplash(page);
     await expect(title(page, 'Dashboard')).toBeVisible();
-    await waitForFramePath(page, '/login');
+    await waitForFramePath(page, kloginPath);
     await loaded(page);
     await expect(page).toHaveURL(`${site.origin}/account/dashboard`);
     await browserBack(page);
@@ -166,8 +167,8 @@ test.describe("the browser's Back and Forward buttons", () => {
 
 /** An account page: the button on home that opens it, its title, its address and the framed page it opens at. */
 const kaddressedPages = [
-  { button: 'Login', heading: 'Dashboard', address: '/account/dashboard', framed: '/login' },
-  { button: 'Register', heading: 'Register', address: '/account/register', framed: '/register' },
+  { button: 'Login', heading: 'Dashboard', address: '/account/dashboard', framed: kloginPath },
+  { button: 'Register', heading: 'Register', address: '/account/register', framed: kregisterPath },
 ] as const;
 
 /** Home's content once shown (it stays hidden beneath a page the app was opened at). */
@@ -365,7 +366,7 @@ test("the app loaded from another origin: the browser's Back still closes Regist
   await openSignIn(page);
   await followLink(page, 'Second page', '/second');
   await browserBack(page);
-  await waitForFramePath(page, '/login');
+  await waitForFramePath(page, kloginPath);
   await expect(title(page, 'Dashboard')).toBeVisible();
   await loaded(page);
   await browserBack(page);
@@ -447,7 +448,7 @@ test.describe('links tapped before the page has loaded', () => {
         expect(own, 'the linked address went nowhere').toEqual([]);
         // A web page's load is stepped back from; a "tel:" or "mailto:" link
         // is an entry of its own, whose step back leaves the page that held it.
-        await waitForFramePath(page, contact === 'ksupportWhatsApp' ? '/login' : path);
+        await waitForFramePath(page, contact === 'ksupportWhatsApp' ? kloginPath : path);
         await expect(title(page, 'Dashboard')).toBeVisible();
       });
     }
@@ -470,6 +471,6 @@ test('an HTTP authentication challenge in the frame is the browser\'s own prompt
   await expect(frameHeading(page, 'Private area')).toBeVisible();
   await loaded(page);
   await backButton(page).click();
-  await waitForFramePath(page, '/login');
+  await waitForFramePath(page, kloginPath);
   await expect(title(page, 'Dashboard')).toBeVisible();
 });

@@ -7,6 +7,7 @@
 
 import type { Page } from '@playwright/test';
 
+import { kloginPath, kregisterPath } from '../../src/shared/deployment';
 import {
   backButton,
   failedLoad,
@@ -83,8 +84,8 @@ async function watchForErrorPage(page: Page): Promise<() => Promise<number>> {
 
 test.describe('a first load that never ends', () => {
   for (const [button, heading, path, firstHeading] of [
-    ['Register', 'Register', '/register', 'Create your account'],
-    ['Login', 'Dashboard', '/login', 'Sign in'],
+    ['Register', 'Register', kregisterPath, 'Create your account'],
+    ['Login', 'Dashboard', kloginPath, 'Sign in'],
   ] as const) {
     test(`${heading}: an address that never answers ends in "too slow"; Reload loads it again`, async ({ phones }) => {
       const { page, context } = await homeFirst(phones);
@@ -111,7 +112,7 @@ test.describe('a first load that never ends', () => {
     const { page, context } = await homeFirst(phones);
     // The first answer is the page that breaks part-way; the next is the page itself.
     await context.route(
-      (url) => url.hostname === '127.0.0.1' && url.pathname === '/login',
+      (url) => url.hostname === '127.0.0.1' && url.pathname === kloginPath,
       (route) => route.continue({ url: `${site.origin}/dropped` }),
       { times: 1 },
     );

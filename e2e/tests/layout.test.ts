@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { kappName } from '../../src/shared/deployment';
 import { krepoRoot } from '../lib/export_web.mjs';
 import { openApp, waitForSlide, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -30,20 +31,20 @@ test('the splash: the background covers the screen, the 200 × 200 logo sits 65 
 }) => {
   const { page } = await openApp(phones);
   await waitForSplash(page);
-  await expect(page).toHaveTitle('Telvarin');
+  await expect(page).toHaveTitle(kappName);
   // Read in one go: the splash lasts two seconds.
-  const drawn = await page.evaluate(() => {
+  const drawn = await page.evaluate((name) => {
     const box = (el: Element | null) => {
       const r = el?.getBoundingClientRect();
       return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : undefined;
     };
     const splash = document.querySelector('[data-testid="splash"]');
-    const logo = splash?.querySelector('[role="img"][aria-label="Telvarin"]') ?? null;
+    const logo = splash?.querySelector(`[role="img"][aria-label="${CSS.escape(name)}"]`) ?? null;
     const backgrounds = [...(splash?.querySelectorAll('*') ?? [])]
       .filter((el) => getComputedStyle(el).backgroundImage.includes('background'))
       .map((el) => ({ ...box(el)!, size: getComputedStyle(el).backgroundSize, repeat: getComputedStyle(el).backgroundRepeat, position: getComputedStyle(el).backgroundPosition }));
     return { splash: box(splash), logo: box(logo), backgrounds };
-  });
+  }, kappName);
   const { width, height } = screen;
   expect(drawn.splash).toEqual({ x: 0, y: 0, width, height });
   expect(drawn.backgrounds, 'one background image').toHaveLength(1);

@@ -6,6 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { kloginPath } from '../../src/shared/deployment';
 import { kfixtureLinks, startFixtureSite } from '../fixture_site.mjs';
 import { exportWeb } from '../lib/export_web.mjs';
 import {
@@ -87,7 +88,7 @@ test.describe('the app served under a path of the account site', () => {
     await backButton(page).click();
     await waitForFramePath(page, '/second');
     await backButton(page).click();
-    await waitForFramePath(page, '/login');
+    await waitForFramePath(page, kloginPath);
     await backButton(page).click();
     await expect(page.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
     await expect(title(page, 'Dashboard')).toHaveCount(0);
@@ -156,8 +157,8 @@ test.describe('the app served under a path of the account site', () => {
       await openAccountPage(offline, 'Login', 'Dashboard');
       await loaded(offline);
       expect(await controlled(offline)).toBe(true);
-      expect(await controlled(offline, /\/login$/)).toBe(false);
-      const login = responses.filter((r) => new URL(r.url).pathname === '/login');
+      expect(await controlled(offline, new RegExp(`${kloginPath}$`))).toBe(false);
+      const login = responses.filter((r) => new URL(r.url).pathname === kloginPath);
       expect(login.map((r) => [r.status, r.fromWorker])).toEqual([[200, false]]);
     } finally {
       await browser.close();

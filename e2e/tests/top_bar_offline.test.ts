@@ -6,6 +6,7 @@
 
 import type { Page, TestInfo } from '@playwright/test';
 
+import { kloginPath, kregisterPath } from '../../src/shared/deployment';
 import { failedLoad, frameHeading, homeFirst, loaded, openAccountPage, overlay, reloadButton, title } from '../support/account';
 import { assetsLoaded, nextFrames } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -29,8 +30,8 @@ async function expectSameBar(actual: Buffer, expected: Buffer, what: string, tes
 }
 
 for (const [button, heading, path, framed] of [
-  ['Login', 'Dashboard', '/login', 'Sign in'],
-  ['Register', 'Register', '/register', 'Create your account'],
+  ['Login', 'Dashboard', kloginPath, 'Sign in'],
+  ['Register', 'Register', kregisterPath, 'Create your account'],
 ] as const) {
   test(`${heading} offline: the top bar is the online one with the failed-load view below; Reload once back online changes nothing in it`, async ({
     phones,

@@ -5,6 +5,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 
+import { kregisterPath } from '../../src/shared/deployment';
 import { backButton, holdNext, homeFirst, loaded, openAccountPage, overlay, reloadButton, title } from '../support/account';
 import { openApp, waitForHome, waitForSlide } from '../support/app';
 import { expect, test } from '../support/fixtures';
@@ -66,7 +67,7 @@ test('an account page: the top bar’s back and Reload are touched over 48 x 48,
   await loaded(page);
 
   const reload = await expectTouchArea(reloadButton(page), 'Reload');
-  const again = await holdNext(context, '/register');
+  const again = await holdNext(context, kregisterPath);
   await tapTopEdge(page, reload);
   await again.requested;
   await expect(overlay(page), 'Reload reloads the page').toBeVisible();

@@ -8,7 +8,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
-import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
+import { kaccountSite, kloginPath, kregisterPath, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
 import { WebController } from '../webview/web_controller';
 import {
@@ -38,8 +38,8 @@ jest.mock('@react-navigation/elements', () => ({ ...jest.requireActual('@react-n
 const kheaderHeight = 88;
 
 const kpages: readonly [AccountPage, string][] = [
-  ['LoginPage', `${kaccountSite}/login`],
-  ['RegisterPage', `${kaccountSite}/register`],
+  ['LoginPage', `${kaccountSite}${kloginPath}`],
+  ['RegisterPage', `${kaccountSite}${kregisterPath}`],
 ];
 const secondUrl = `${kaccountSite}/plans`;
 

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { hostViews, stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
 import { reportedErrors } from '../../test/reported_errors';
-import { kaccountSite, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
+import { kaccountSite, kloginPath, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kcouldNotLaunch } from '../platform/launcher';
 import { WebController } from '../webview/web_controller';
 import {
@@ -33,7 +33,7 @@ jest.mock('react-native-webview', () => require('../../test/native_web_view').bo
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarStyle: jest.fn() }));
 
-const loginUrl = `${kaccountSite}/login`;
+const loginUrl = `${kaccountSite}${kloginPath}`;
 const dashboardUrl = `${kaccountSite}/dashboard`;
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 let launches: string[];

@@ -8,7 +8,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
-import { kaccountSite, ksupportPhone, ksupportWhatsApp } from '../constant';
+import { kaccountSite, kloginPath, kregisterPath, ksupportPhone, ksupportWhatsApp } from '../constant';
 import {
   finishIfLoading,
   linkStarts,
@@ -33,8 +33,8 @@ jest.mock('react-native-webview', () => require('../../test/native_web_view').bo
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 
 const kfirst: Record<AccountPage, string> = {
-  LoginPage: `${kaccountSite}/login`,
-  RegisterPage: `${kaccountSite}/register`,
+  LoginPage: `${kaccountSite}${kloginPath}`,
+  RegisterPage: `${kaccountSite}${kregisterPath}`,
 };
 const dashboardUrl = `${kaccountSite}/dashboard`;
 const walletUrl = `${kaccountSite}/wallet`;

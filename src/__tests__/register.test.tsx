@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { hostViews, stackRoutes } from '../../test/render';
-import { kaccountSite } from '../constant';
+import { kaccountSite, kregisterPath } from '../constant';
 import {
   answers,
   downloadStarts,
@@ -27,7 +27,7 @@ import {
 jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 
-const registerUrl = `${kaccountSite}/register`;
+const registerUrl = `${kaccountSite}${kregisterPath}`;
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 
 const openRegisterPage = () => openPage('RegisterPage');
@@ -196,7 +196,7 @@ describe('RegisterPage when the web content process dies', () => {
     setPlatform('android');
     spyOnCommands();
     await openRegisterPage();
-    const page = `${kaccountSite}/register/step-2`;
+    const page = `${kaccountSite}${kregisterPath}/step-2`;
     await loadPage(registerUrl);
     await loadPage(page, { canGoBack: true });
     const dead = hostWebView();

@@ -4,7 +4,7 @@
 // fake (test/native_web_view_fake.tsx: WebKit's history, the props that reach it).
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { kaccountSite } from '../constant';
+import { kaccountSite, kloginPath } from '../constant';
 import { hostViews, stackRoutes } from '../../test/render';
 import type { TestInstance } from '../../test/nodes';
 import { loadPage, nativeWebView, openPage, setPlatform, settle, spyOnCommands, type AccountPage } from '../../test/native_web_view';
@@ -67,7 +67,7 @@ async function headerBack() {
   await settle();
 }
 
-const kpages = [`${kaccountSite}/login`, `${kaccountSite}/dashboard`, `${kaccountSite}/wallet`];
+const kpages = [`${kaccountSite}${kloginPath}`, `${kaccountSite}/dashboard`, `${kaccountSite}/wallet`];
 
 let nativeCommands: ReturnType<typeof spyOnCommands>;
 

@@ -15,7 +15,7 @@ import { Pressable, Text, type TextStyle, View, type ViewStyle } from 'react-nat
 import { renderApp } from '../../test/render';
 import { loadFails, loadPage, openPage, setPlatform, type NativePlatform } from '../../test/native_web_view';
 import { styleOf, type TestInstance } from '../../test/nodes';
-import { kaccountSite, kappIconFamily } from '../constant';
+import { kaccountSite, kappIconFamily, kregisterPath } from '../constant';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
@@ -105,7 +105,7 @@ async function home() {
 
 async function accountPage() {
   await openPage('RegisterPage');
-  await loadPage(`${kaccountSite}/register`);
+  await loadPage(`${kaccountSite}${kregisterPath}`);
 }
 
 async function failedLoad() {
@@ -114,7 +114,7 @@ async function failedLoad() {
     kplatform === 'android'
       ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
       : { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' };
-  await loadFails(`${kaccountSite}/plans`, offline, { shownUrl: `${kaccountSite}/register` });
+  await loadFails(`${kaccountSite}/plans`, offline, { shownUrl: `${kaccountSite}${kregisterPath}` });
 }
 
 const kcontrols: [string, () => Promise<void>][] = [

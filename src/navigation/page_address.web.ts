@@ -4,9 +4,10 @@ export type AddressedPage = 'LoginPage' | 'RegisterPage';
 /**
  * Each account page's address under the app's own (the export's base path).
  * They lie in a folder of the app's own, so that served at the root of the
- * account site's origin they never take a path of the site (its "/login",
- * "/register" and "/dashboard"). The host answers them with the app's page,
- * and so does the service worker (scripts/web_app.mjs names the same paths).
+ * account site's origin they never take a path of the site (its sign-in and
+ * registration pages, `kloginPath` and `kregisterPath`, or its dashboard).
+ * The host answers them with the app's page, and so does the service worker
+ * (scripts/web_app.mjs names the same paths).
  */
 const kpagePaths: Readonly<Record<AddressedPage, string>> = {
   LoginPage: 'account/dashboard',

@@ -7,7 +7,8 @@
 // as ES modules, so Node reads it as one without guessing). The app's modules
 // re-export what they use under the same names (src/constant.ts,
 // src/entrance.ts, src/platform/preference_store.ts,
-// src/platform/browser_start.web.ts).
+// src/platform/browser_start.web.ts). What a deployment for another site
+// changes is in deployment.ts beside it.
 
 // Start-up.
 
@@ -46,17 +47,6 @@ export const kfontUrbanistSemiBold = 'Urbanist-SemiBold';
 export const kfontUrbanistBold = 'Urbanist-Bold';
 /** The icon font's family (src/widgets/app_icon.tsx), loaded with the text fonts. */
 export const kappIconFamily = 'AppIcons';
-
-// Contact and support lines: the deployment's configuration, which a
-// deployment for other support lines changes here.
-
-export const kcontactPhone = 'tel:+2348031234567';
-export const kcontactMail = 'mailto:hello@telvarin.com';
-export const kcontactWhatsApp = 'https://wa.me/2348031234567';
-
-export const ksupportPhone = 'tel:+2349087654321';
-export const ksupportMail = 'mailto:support@telvarin.com';
-export const ksupportWhatsApp = 'https://wa.me/2349087654321';
 
 /**
  * The addresses the browser tests may point the app's account site at

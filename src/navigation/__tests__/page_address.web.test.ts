@@ -3,6 +3,8 @@
  */
 // This file gives the module a page of its own (plain objects for the
 // globals it reads), which jsdom's fixed window would not let it replace.
+import { kloginPath, kregisterPath } from '../../shared/deployment';
+
 type Module = typeof import('../page_address');
 
 const ksaved = process.env.EXPO_BASE_URL;
@@ -51,8 +53,8 @@ describe("the account pages' addresses in the browser build", () => {
     { base: undefined, pathname: '/account/dashboard/', opened: 'LoginPage' },
     { base: undefined, pathname: '/', opened: undefined },
     // The account site's own pages, and addresses that are no page of the app.
-    { base: undefined, pathname: '/register', opened: undefined },
-    { base: undefined, pathname: '/login', opened: undefined },
+    { base: undefined, pathname: kregisterPath, opened: undefined },
+    { base: undefined, pathname: kloginPath, opened: undefined },
     { base: undefined, pathname: '/account/dashboard/more', opened: undefined },
     { base: '/app', pathname: '/app/account/dashboard', opened: 'LoginPage' },
     { base: '/app', pathname: '/account/dashboard', opened: undefined },

@@ -84,7 +84,7 @@ describe('WebController', () => {
 
   it('refuses a relative address', async () => {
     const controller = new WebController('ios');
-    await expect(controller.loadRequest('/login')).rejects.toThrow(TypeError);
+    await expect(controller.loadRequest('/plans')).rejects.toThrow(TypeError);
     expect(controller.getSettings().url).toBeUndefined();
   });
 

@@ -129,8 +129,8 @@ describe('the first page', () => {
     const page = arrive(samePage(`${site}/login`));
     expect(controller.reportCanGoBack).toHaveBeenCalledWith(false);
     // Watched from here on, before its load event.
-    tap(linkIn(page, '/register'));
-    expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/register`, isTopFrame: true });
+    tap(linkIn(page, '/plans'));
+    expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/plans`, isTopFrame: true });
   });
 
   it('ends its load on the frame\'s load event at the page\'s own address', () => {
