@@ -52,7 +52,11 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     const leadsTo = () => startPage() ?? needs.opens;
 
     preloadPictures(needs.pictures);
-    const ready = Promise.all([loadFonts(needs.fonts).catch(reportError), needs.loadCode().catch(reportError)]);
+    const loads = [loadFonts(needs.fonts), needs.loadCode()];
+    // Reported as any failure nobody waits for (the browser's reporter throws
+    // it on, as uncaught), while the splash goes on regardless.
+    for (const load of loads) void load.catch(reportError);
+    const ready = Promise.allSettled(loads);
     const delayPassed = delay(ksplashDuration, cancel.signal);
     const drawn = Promise.all([pictures.background.settled, pictures.logo.settled]);
 
