@@ -53,9 +53,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
 
     preloadPictures(needs.pictures);
     const loads = [loadFonts(needs.fonts), needs.loadCode()];
-    // Reported as any failure nobody waits for (the browser's reporter throws
-    // it on, as uncaught), while the splash goes on regardless.
-    for (const load of loads) void load.catch(reportError);
+    // A failure is handed to the runtime's reporter, as any that nobody waits
+    // for (the browser's throws the first on, to surface once as uncaught),
+    // while the splash goes on regardless.
+    void Promise.all(loads.map((load) => load.catch(reportError)));
     const ready = Promise.allSettled(loads);
     const delayPassed = delay(ksplashDuration, cancel.signal);
     const drawn = Promise.all([pictures.background.settled, pictures.logo.settled]);
