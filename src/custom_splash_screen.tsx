@@ -3,19 +3,14 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { kappTitle, kprimarySwatch, ksplashDuration } from './constant';
-import { loadFonts } from './later_screens';
 import { startPage } from './navigation/page_address';
 import type { ScreenProps } from './navigation/routes';
-import {
-  preloadPictures,
-  preloadText,
-  removePageSplash,
-  removeStartProgress,
-  showStartProgress,
-} from './platform/browser_start';
+import { removePageSplash, removeStartProgress, showStartProgress } from './platform/page_splash';
+import { preloadPictures, preloadText } from './platform/preload';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { splashImages } from './splash_images';
+import { loadFonts } from './start/chunks';
 import { afterSplash, kstartPlan } from './start/start_plan';
 
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {

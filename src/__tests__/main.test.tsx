@@ -13,14 +13,22 @@ import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
-import { preloadPictures, preloadText, registerAppWorker, removePageSplash } from '../platform/browser_start';
+import { removePageSplash } from '../platform/page_splash';
+import { preloadPictures, preloadText } from '../platform/preload';
+import { registerAppWorker } from '../start/app_worker';
 import { kstartPlan } from '../start/start_plan';
 
-jest.mock('../platform/browser_start', () => ({
-  ...jest.requireActual('../platform/browser_start'),
+jest.mock('../platform/preload', () => ({
+  ...jest.requireActual('../platform/preload'),
   preloadPictures: jest.fn(),
   preloadText: jest.fn(),
+}));
+jest.mock('../platform/page_splash', () => ({
+  ...jest.requireActual('../platform/page_splash'),
   removePageSplash: jest.fn(),
+}));
+jest.mock('../start/app_worker', () => ({
+  ...jest.requireActual('../start/app_worker'),
   registerAppWorker: jest.fn(),
 }));
 // The real loading, watched: which families the splash asks for, and when.

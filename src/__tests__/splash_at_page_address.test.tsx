@@ -10,7 +10,7 @@ import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
 import { startPage } from '../navigation/page_address';
 import type { RootStackParamList } from '../navigation/routes';
-import { preloadPictures } from '../platform/browser_start';
+import { preloadPictures } from '../platform/preload';
 import { kstartPlan } from '../start/start_plan';
 
 // The splash of a start at an account page's address (a reload there, in a
@@ -22,8 +22,8 @@ jest.mock('../navigation/page_address', () => ({
   ...jest.requireActual('../navigation/page_address'),
   startPage: jest.fn(),
 }));
-jest.mock('../platform/browser_start', () => ({
-  ...jest.requireActual('../platform/browser_start'),
+jest.mock('../platform/preload', () => ({
+  ...jest.requireActual('../platform/preload'),
   preloadPictures: jest.fn(),
 }));
 jest.mock('../font_loader', () => {

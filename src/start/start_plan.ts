@@ -2,12 +2,11 @@ import { Platform } from 'react-native';
 
 import { type ImagePath, kcontactLabel, khomeBGImage } from '../constant';
 import { type LoadedFamily, khomeFonts, konboardFonts } from '../fonts';
-import { loadLaterScreens } from '../later_screens';
 import { type AddressedPage, startPage } from '../navigation/page_address';
 import { firstRoute, onBoardValue } from '../on_board_flag';
 import { konboardContents } from '../onboard/onboard_model';
-import { onboarding } from '../onboarding_screen';
-import type { TextSample } from '../platform/browser_start';
+import type { TextSample } from '../platform/preload';
+import { loadLaterChunk, loadOnboardingChunk } from './chunks';
 
 // What each screen that can follow the splash needs before it shows. The
 // splash gets all of it while it shows (src/custom_splash_screen.tsx) and
@@ -35,7 +34,7 @@ export type ScreenNeeds = {
 };
 
 // The code of the screens after the splash, as the rest of the plan reaches it.
-const code = { laterScreens: () => loadLaterScreens(), onboarding: () => onboarding.load() };
+const code = { laterScreens: () => loadLaterChunk(), onboarding: () => loadOnboardingChunk() };
 
 const home: ScreenNeeds = {
   opens: 'Home',
