@@ -33,15 +33,15 @@ export type ScreenNeeds = {
   readonly rendersAhead: boolean;
 };
 
-// The code of the screens after the splash, as the rest of the plan reaches it.
-const code = { laterScreens: () => loadLaterChunk(), onboarding: () => loadOnboardingChunk() };
+// The chunks of the screens after the splash (src/start/chunks.ts), as the rest of the plan reaches them.
+const code = { later: () => loadLaterChunk(), onboarding: () => loadOnboardingChunk() };
 
 const home: ScreenNeeds = {
   opens: 'Home',
   fonts: khomeFonts,
   pictures: [khomeBGImage],
   text: [kcontactLabel],
-  loadCode: code.laterScreens,
+  loadCode: code.later,
   // Home is rendered ahead in the browser. The phones render it when it opens:
   // their native stack has open faults in presenting a screen rendered ahead
   // on Android (react-native-screens issues 2940 and 3004: the wrong
@@ -66,7 +66,7 @@ export const kstartPlan: Readonly<Record<AfterSplash, ScreenNeeds>> = {
     fonts: [...konboardFonts, ...khomeFonts],
     pictures: konboardContents.map((slide) => slide.image),
     text: [],
-    loadCode: () => Promise.all([code.onboarding(), code.laterScreens()]),
+    loadCode: () => Promise.all([code.onboarding(), code.later()]),
     rendersAhead: false,
   },
   LoginPage: homeUnderPage,
