@@ -4,31 +4,24 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
 import { fontsFrom } from './fonts';
-import { loadFonts, loadLaterScreens } from './later_screens';
 import { startPage } from './navigation/page_address';
 import { rendersAhead } from './navigation/rendered_ahead';
 import type { ScreenProps } from './navigation/routes';
 import { firstRoute, onBoardValue } from './on_board_flag';
 import { konboardContents } from './onboard/onboard_model';
-import { onboarding } from './onboarding_screen';
-import {
-  type TextSample,
-  preloadPictures,
-  preloadText,
-  removePageSplash,
-  removeStartProgress,
-  showStartProgress,
-} from './platform/browser_start';
+import { removePageSplash, removeStartProgress, showStartProgress } from './platform/page_splash';
+import { type TextSample, preloadPictures, preloadText } from './platform/preload';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { splashImages } from './splash_images';
+import { loadFonts, loadLaterChunk, loadOnboardingChunk } from './start/chunks';
 
 /**
  * The code of the screens from the splash on that is not loaded yet: home and
  * the account pages, and onboarding for a first start.
  */
 function loadScreens(route: 'Home' | 'OnBoard'): Promise<unknown> {
-  return route === 'OnBoard' ? Promise.all([onboarding.load(), loadLaterScreens()]) : loadLaterScreens();
+  return route === 'OnBoard' ? Promise.all([loadOnboardingChunk(), loadLaterChunk()]) : loadLaterChunk();
 }
 
 /** The pictures of the screen the splash leads to, loaded while the splash shows. */

@@ -1,10 +1,10 @@
 import * as Font from 'expo-font';
 
 import { type LoadedFamily, fontFile } from './fonts';
-import { fontFacesReady } from './platform/browser_start';
+import { fontFacesReady } from './platform/preload';
 
-// expo-font itself comes in the browser build with the screens after the
-// splash (src/later_screens.web.ts), not in the start-up script.
+// expo-font itself comes in the browser build in the later chunk
+// (src/start/chunks.web.ts), not in the start-up script.
 
 /**
  * Loads `families` (the text fonts and the icon font), so no text or icon is

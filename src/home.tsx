@@ -1,4 +1,4 @@
-import { type ComponentRef, type ComponentType, type Ref, type RefObject, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type ComponentRef, type ComponentType, type Ref, type RefObject, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type TextProps, View, type ViewStyle, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,6 @@ import { FadeInAnimation } from './fade_in_animation';
 import { RenderedAhead } from './navigation/rendered_ahead';
 import { useReturnFocus, useTakeFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
-import { registerAppWorker } from './platform/browser_start';
 import { launchContact } from './platform/launcher';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
@@ -63,8 +62,6 @@ const HomeScreen = memo(function HomeScreen({ openPage }: HomeScreenProps) {
   // The top of the picture is dark blue: keep the status bar icons light even
   // when onboarding (white, dark icons) came just before.
   useStatusBar('light');
-  // In a browser, the service worker is registered once home has been painted.
-  useEffect(registerAppWorker, []);
   // Closing a page puts the focus back on the button that opened it; coming
   // from onboarding, the focus starts at the heading.
   const openedFrom = useReturnFocus();

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { MyApp } from './navigation/app_navigator';
 import { readOnBoardValue } from './on_board_flag';
 import { fontFiles, khomeFonts } from './fonts';
-import { preloadFonts, switchToWaitingExport } from './platform/browser_start';
+import { preloadFonts } from './platform/preload';
+import { switchToWaitingExport } from './start/new_export';
 import { useStillMounted } from './use_still_mounted';
 
 /**

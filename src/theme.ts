@@ -19,7 +19,7 @@ export const konPrimary = kwhite;
 /**
  * Top bars are filled with the primary colour and carry a white title and
  * icons. (In a browser the stack draws the title and back control of
- * src/widgets/page_header.tsx: see kpageHeaderOptions in src/later_screens.)
+ * src/widgets/page_header.tsx: see kpageHeaderOptions in src/start/chunks.)
  */
 export const kdefaultScreenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: kprimarySwatch.primary },

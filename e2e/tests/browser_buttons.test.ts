@@ -252,7 +252,7 @@ test.describe('each account page has an address of its own', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(/\/screens_after_splash-\w+\.js$/, async (route) => {
+    await page.route(/\/later_chunk-\w+\.js$/, async (route) => {
       await released;
       await route.continue();
     });

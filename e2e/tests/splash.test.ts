@@ -182,8 +182,8 @@ async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
   return () => release();
 }
 
-/** Home's and the account pages' code: one chunk of its own (src/later_screens.web.ts). */
-const klaterScreens = /\/screens_after_splash-\w+\.js$/;
+/** Home's and the account pages' code: the later chunk (src/start/chunks.web.ts). */
+const klaterChunk = /\/later_chunk-\w+\.js$/;
 
 test.describe('a sign of life on a slow start', () => {
   for (const { name, flag, open } of [
@@ -260,7 +260,7 @@ test.describe('a sign of life on a slow start', () => {
     const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     const { page } = phone;
     await phone.context.addInitScript(recordProgress);
-    const release = await holdRequests(page, klaterScreens);
+    const release = await holdRequests(page, klaterChunk);
     await page.goto(`${phone.origin}/`);
     const splash = await waitForSplash(page);
     await expect.poll(() => signShows(page), { timeout: 10_000 }).toBe(true);
@@ -433,7 +433,7 @@ test.describe('code loaded while the splash shows', () => {
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((r) => new RegExp(source).test(new URL(r.name).pathname))
           .map((r) => ({ start: r.startTime, end: r.responseEnd })),
-      klaterScreens.source,
+      klaterChunk.source,
     );
     expect(chunk, 'the chunk, fetched once').toHaveLength(1);
     expect(chunk[0]!.end, 'in before home').toBeLessThan(home.dom);
@@ -456,7 +456,7 @@ test.describe('code loaded while the splash shows', () => {
   test('when that chunk fails during the splash, home asks for it again as it opens, and the pages open after it', async ({ phones }) => {
     const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     let asked = 0;
-    await phone.page.route(klaterScreens, (route) => {
+    await phone.page.route(klaterChunk, (route) => {
       asked += 1;
       return asked === 1 ? route.abort('connectionfailed') : route.continue();
     });
@@ -464,7 +464,7 @@ test.describe('code loaded while the splash shows', () => {
     await settledHome(phone.page);
     expect(asked, 'asked for during the splash, then again by home').toBe(2);
     // The failure during the splash is reported, as any failure nobody waits for.
-    expect(phone.takePageErrors().map((error) => error.message)).toEqual([expect.stringMatching(/screens_after_splash-\w+\.js failed/)]);
+    expect(phone.takePageErrors().map((error) => error.message)).toEqual([expect.stringMatching(/later_chunk-\w+\.js failed/)]);
     // The pages' code came with home's: no script is fetched from here on.
     await phone.page.route(/\.js(\?|$)/, (route) => route.abort());
     await openAccountPage(phone.page, 'Login', 'Dashboard');

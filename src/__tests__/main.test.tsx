@@ -15,13 +15,21 @@ import { navigationRef } from '../navigation/app_navigator';
 import * as renderedAhead from '../navigation/rendered_ahead';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
-import { preloadPictures, preloadText, registerAppWorker, removePageSplash } from '../platform/browser_start';
+import { removePageSplash } from '../platform/page_splash';
+import { preloadPictures, preloadText } from '../platform/preload';
+import { registerAppWorker } from '../start/app_worker';
 
-jest.mock('../platform/browser_start', () => ({
-  ...jest.requireActual('../platform/browser_start'),
+jest.mock('../platform/preload', () => ({
+  ...jest.requireActual('../platform/preload'),
   preloadPictures: jest.fn(),
   preloadText: jest.fn(),
+}));
+jest.mock('../platform/page_splash', () => ({
+  ...jest.requireActual('../platform/page_splash'),
   removePageSplash: jest.fn(),
+}));
+jest.mock('../start/app_worker', () => ({
+  ...jest.requireActual('../start/app_worker'),
   registerAppWorker: jest.fn(),
 }));
 // The real loading, watched: which families the splash asks for, and when.

@@ -1,11 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kappTitle } from '../constant';
 import { CustomSplashScreen } from '../custom_splash_screen';
-import { Home, LoginPage, RegisterPage, kpageHeaderOptions } from '../later_screens';
-import { onboarding } from '../onboarding_screen';
+import { Home, LoginPage, Onboarding, RegisterPage, kpageHeaderOptions } from '../start/chunks';
+import { useWorkerAfterSplash } from '../start/worker_after_splash';
 import { kappTheme, kdefaultScreenOptions } from '../theme';
 import { useBrowserBack } from './browser_history';
 import type { RootStackParamList, RouteName } from './routes';
@@ -28,8 +29,17 @@ export function MyApp() {
  * the splash; screen tests start it elsewhere.
  */
 export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) {
-  // In a browser, its Back button is the system back action.
-  const onStateChange = useBrowserBack(navigationRef);
+  // In a browser, its Back button is the system back action, and the service
+  // worker is registered once the first screen after the splash is shown.
+  const browserBack = useBrowserBack(navigationRef);
+  const workerAfterSplash = useWorkerAfterSplash();
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      browserBack?.(state);
+      workerAfterSplash(state);
+    },
+    [browserBack, workerAfterSplash],
+  );
   return (
     <SafeAreaProvider>
       <NavigationContainer
@@ -39,7 +49,7 @@ export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) 
         onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kscreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="OnBoard" component={onboarding.Screen} options={{ headerShown: false }} />
+          <Stack.Screen name="OnBoard" component={Onboarding} options={{ headerShown: false }} />
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Dashboard' }} />
           <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'Register' }} />

@@ -1,4 +1,4 @@
-import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -21,16 +21,15 @@ import {
   kfontPoppins,
   kwhite,
 } from '../constant';
-import { AppIcon } from '../later_screens';
 import { handFocusOn } from '../navigation/return_focus';
 import type { ScreenProps } from '../navigation/routes';
-import { registerAppWorker } from '../platform/browser_start';
 import { moveFocus } from '../platform/move_focus';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
 import { tapFeedback } from '../platform/tap_feedback';
 import { useStillMounted } from '../use_still_mounted';
+import type { AppIconProps } from '../widgets/app_icon';
 import { touchArea } from '../widgets/touch_area';
 import { bounceIn } from './bounce_in';
 import { konboardContents, type OnboardModel } from './onboard_model';
@@ -48,13 +47,14 @@ async function _storeOnboardInfo(): Promise<void> {
   await store.setInt(konBoardKey, 0);
 }
 
-export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
+/** `Icon` draws the screen's icons: the app's icon set, handed in by the app. */
+export type OnBoardProps = ScreenProps<'OnBoard'> & { Icon: ComponentType<AppIconProps> };
+
+export function OnBoard({ navigation, Icon }: OnBoardProps) {
   useStatusBar('dark');
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const contents = konboardContents;
-  // In a browser, the service worker is registered once onboarding has been painted.
-  useEffect(registerAppWorker, []);
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const [_pageController] = useState(() => new PageController(contents.length));
@@ -152,6 +152,7 @@ export function OnBoard({ navigation }: ScreenProps<'OnBoard'>) {
               width={pageWidth}
               currentIndex={currentIndex}
               pageCount={contents.length}
+              Icon={Icon}
               nextRef={(control) => {
                 nextButtons.current[index] = control;
               }}
@@ -176,11 +177,12 @@ interface SlidePageProps {
   width: number;
   currentIndex: number;
   pageCount: number;
+  Icon: ComponentType<AppIconProps>;
   nextRef: (control: Control | null) => void;
   onNext: (index: number) => void;
 }
 
-function SlidePage({ slide, index, width, currentIndex, pageCount, nextRef, onNext }: SlidePageProps) {
+function SlidePage({ slide, index, width, currentIndex, pageCount, Icon, nextRef, onNext }: SlidePageProps) {
   // Slides out of view stay in the tree; keep them away from screen readers and
   // from keyboard focus, which would otherwise scroll a hidden slide into view.
   const isCurrent = index === currentIndex;
@@ -209,7 +211,7 @@ function SlidePage({ slide, index, width, currentIndex, pageCount, nextRef, onNe
           <View style={styles.nextBox}>
             <Text style={styles.nextLabel}>Next</Text>
             <View style={styles.nextGap} />
-            <AppIcon name="arrow-forward" size={24} color={kwhite} />
+            <Icon name="arrow-forward" size={24} color={kwhite} />
           </View>
         </Pressable>
       </View>

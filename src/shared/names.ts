@@ -6,8 +6,7 @@
 // there are none here to strip; the package.json beside it marks the folder
 // as ES modules, so Node reads it as one without guessing). The app's modules
 // re-export what they use under the same names (src/constant.ts,
-// src/entrance.ts, src/platform/preference_store.ts,
-// src/platform/browser_start.web.ts).
+// src/entrance.ts, src/platform/preference_store.ts).
 
 // Start-up.
 
@@ -26,7 +25,7 @@ export const kentranceShift = 40;
 
 // The browser build's page, as the export writes it (scripts/web_app.mjs).
 
-/** The <meta> of the page that names the worker; the app registers what it names (src/platform/browser_start.web.ts). */
+/** The <meta> of the page that names the worker; the app registers what it names (src/start/app_worker.web.ts). */
 export const kworkerMeta = 'telvarin-service-worker';
 /** The worker's file, at the export's base path. */
 export const kworkerFile = 'sw.js';

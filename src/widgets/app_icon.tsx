@@ -16,4 +16,6 @@ const kiconFile = kfontFiles.appIcons as number | string;
  */
 export const AppIcon = createIconSet(kappIconGlyphs, kappIconFamily, kiconFile);
 
-export type AppIconName = ComponentProps<typeof AppIcon>['name'];
+export type AppIconProps = ComponentProps<typeof AppIcon>;
+
+export type AppIconName = AppIconProps['name'];

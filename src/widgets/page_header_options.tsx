@@ -8,7 +8,7 @@ export type PageTitleProps = ComponentProps<typeof HeaderTitle>;
  * The stack's options for the account pages' title and back control, drawn
  * by these (src/widgets/page_header.tsx). Kept apart from them, so the
  * browser build's start-up script can name them before their code has come
- * (src/later_screens.web.ts).
+ * (src/start/chunks.web.ts).
  */
 export function pageHeaderOptions(
   Title: ComponentType<PageTitleProps>,

@@ -4,7 +4,7 @@
 // This file gives the module a page of its own (plain objects for the
 // globals it reads), which jsdom's fixed window would not let it replace.
 import { deferred } from '../../../test/deferred';
-import { fontFacesReady } from '../browser_start';
+import { fontFacesReady } from '../preload';
 
 describe('fontFacesReady in the browser build', () => {
   const saved = (globalThis as { document?: unknown }).document;

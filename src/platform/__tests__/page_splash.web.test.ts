@@ -3,7 +3,7 @@
  */
 // This file gives the module a page of its own (plain objects for the
 // globals it reads), which jsdom's fixed window would not let it replace.
-import { kpageSplashId, kstartProgressId, removePageSplash } from '../browser_start';
+import { kpageSplashId, kstartProgressId, removePageSplash } from '../page_splash';
 
 // Node draws no frames: a stand-in the tests spy on and drive by hand.
 globalThis.requestAnimationFrame ??= (callback) => setTimeout(() => callback(0), 0) as unknown as number;

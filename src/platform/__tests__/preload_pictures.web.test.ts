@@ -2,7 +2,7 @@ import { Image, PixelRatio } from 'react-native';
 import { registerAsset } from 'react-native-web/dist/modules/AssetRegistry';
 
 import { imageSource, khomeBGImage, klogoImage } from '../../constant';
-import { pictureAddress, preloadPictures } from '../browser_start';
+import { pictureAddress, preloadPictures } from '../preload';
 
 jest.mock('../../constant', () => ({
   ...jest.requireActual('../../constant'),

@@ -3,7 +3,7 @@
  */
 // This file gives the module a page of its own (plain objects for the
 // globals it reads), which jsdom's fixed window would not let it replace.
-import { preloadText } from '../browser_start';
+import { preloadText } from '../preload';
 
 /** Just enough of the DOM for the preloader: elements record what is done to them. */
 class FakeElement {

@@ -1,0 +1,49 @@
+// The page's own splash (public/index.html), drawn before any script runs,
+// and its sign of a slow start: the browser build's, the phones have neither
+// (page_splash.ts).
+
+/** The id of the splash public/index.html draws before any script runs. */
+export const kpageSplashId = 'page-splash';
+
+/** The page's sign of a slow start (public/index.html), shown past the splash's 2 s. */
+export const kstartProgressId = 'page-progress';
+
+/** Frames to wait once the app's splash pictures have loaded, so they have been painted. */
+const kframes = 2;
+
+/**
+ * Takes away the page's own splash, which lies over the app's identical one,
+ * once the app's splash has painted its pictures: nothing on the screen
+ * changes. The sign of a slow start, if the page's splash was showing it,
+ * stays (and goes on turning) for the app's splash. Safe to call more than
+ * once.
+ */
+export function removePageSplash(): void {
+  let frames = kframes;
+  const step = () => {
+    frames -= 1;
+    if (frames > 0) {
+      requestAnimationFrame(step);
+      return;
+    }
+    const splash = document.getElementById(kpageSplashId);
+    if (!splash) return;
+    const sign = document.getElementById(kstartProgressId);
+    if (sign && getComputedStyle(sign).visibility === 'visible') sign.classList.add('shown');
+    splash.remove();
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * Shows the sign of a slow start over the app's splash: its 2 s are up and
+ * the next screen is still loading.
+ */
+export function showStartProgress(): void {
+  document.getElementById(kstartProgressId)?.classList.add('shown');
+}
+
+/** Takes the sign of a slow start away for good: the splash has handed over. */
+export function removeStartProgress(): void {
+  document.getElementById(kstartProgressId)?.remove();
+}

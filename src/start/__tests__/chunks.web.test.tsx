@@ -1,0 +1,84 @@
+import { type ReactElement, act } from 'react';
+import { Text } from 'react-native';
+
+import { reportedErrors } from '../../../test/reported_errors';
+import { chunkComponent } from '../chunks';
+
+/** The part of react-dom's client the tests draw with (react-native-web draws into the page through it). */
+type Root = { render(element: ReactElement): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
+
+// React's act, for a root of react-dom's own.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Greeting({ name }: { name: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+/** A stand-in for a chunk's import that the test answers. */
+function chunk() {
+  const calls: { resolve: (component: typeof Greeting) => void; reject: (error: Error) => void }[] = [];
+  const importComponent = jest.fn(
+    () => new Promise<typeof Greeting>((resolve, reject) => calls.push({ resolve, reject })),
+  );
+  return { importComponent, calls };
+}
+
+let page: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  page = document.body.appendChild(document.createElement('div'));
+  root = createRoot(page);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  page.remove();
+});
+
+async function draw(element: ReactElement) {
+  await act(async () => root.render(element));
+}
+
+describe('a component whose code comes in a chunk', () => {
+  it('draws in its first render once loaded, fetching its code once', async () => {
+    const { importComponent, calls } = chunk();
+    const loaded = chunkComponent(importComponent);
+    const loading = loaded.load();
+    void loaded.load();
+    expect(importComponent).toHaveBeenCalledTimes(1);
+    calls[0]!.resolve(Greeting);
+    await loading;
+
+    await draw(<loaded.Component name="Ada" />);
+    expect(page.textContent).toBe('Hello Ada');
+    expect(importComponent).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn before its code has come, draws nothing until it has', async () => {
+    const { importComponent, calls } = chunk();
+    const loaded = chunkComponent(importComponent);
+    await draw(<loaded.Component name="Ada" />);
+    expect(page.textContent).toBe('');
+    await act(async () => calls[0]!.resolve(Greeting));
+    expect(page.textContent).toBe('Hello Ada');
+  });
+
+  it('reports a failed load and fetches again the next time', async () => {
+    const { importComponent, calls } = chunk();
+    const loaded = chunkComponent(importComponent);
+    const offline = new Error('chunk failed');
+    await draw(<loaded.Component name="Ada" />);
+    await act(async () => calls[0]!.reject(offline));
+    expect(reportedErrors).toEqual([offline]);
+    expect(page.textContent).toBe('');
+
+    const again = loaded.load();
+    expect(importComponent).toHaveBeenCalledTimes(2);
+    calls[1]!.resolve(Greeting);
+    await again;
+    await draw(<loaded.Component name="Grace" />);
+    expect(page.textContent).toBe('Hello Grace');
+  });
+});
