@@ -1,120 +1,88 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { type ImagePath, kappTitle, kcontactLabel, khomeBGImage, kprimarySwatch, ksplashDuration } from './constant';
-import { fontsFrom } from './fonts';
+import { kappTitle, kprimarySwatch, ksplashDuration } from './constant';
 import { startPage } from './navigation/page_address';
-import { rendersAhead } from './navigation/rendered_ahead';
 import type { ScreenProps } from './navigation/routes';
-import { firstRoute, onBoardValue } from './on_board_flag';
-import { konboardContents } from './onboard/onboard_model';
 import { removePageSplash, removeStartProgress, showStartProgress } from './platform/page_splash';
-import { type TextSample, preloadPictures, preloadText } from './platform/preload';
+import { preloadPictures, preloadText } from './platform/preload';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { splashImages } from './splash_images';
-import { loadFonts, loadLaterChunk, loadOnboardingChunk } from './start/chunks';
-
-/**
- * The code of the screens from the splash on that is not loaded yet: home and
- * the account pages, and onboarding for a first start.
- */
-function loadScreens(route: 'Home' | 'OnBoard'): Promise<unknown> {
-  return route === 'OnBoard' ? Promise.all([loadOnboardingChunk(), loadLaterChunk()]) : loadLaterChunk();
-}
-
-/** The pictures of the screen the splash leads to, loaded while the splash shows. */
-export function nextScreenPictures(route: 'Home' | 'OnBoard'): readonly ImagePath[] {
-  return route === 'Home' ? [khomeBGImage] : konboardContents.map((slide) => slide.image);
-}
-
-/** Text of the screen the splash leads to whose fonts are prepared while the splash shows. */
-export function nextScreenText(route: 'Home' | 'OnBoard'): readonly TextSample[] {
-  return route === 'Home' ? [kcontactLabel] : [];
-}
-
-/**
- * The screen the splash leads to: home when the app was opened at an account
- * page's address (in a browser), which then opens over it, onboarding or home
- * otherwise, as the first-run flag says.
- */
-function nextRoute(): 'Home' | 'OnBoard' {
-  return startPage() ? 'Home' : firstRoute(onBoardValue());
-}
+import { loadFonts } from './start/chunks';
+import { afterSplash, kstartPlan } from './start/start_plan';
 
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');
   const [images] = useState(splashImages);
+  // Each of the splash's two pictures settles once it has loaded or failed to.
+  const [pictures] = useState(() => ({ background: settling(), logo: settling() }));
 
-  // Whether the splash's own pictures are up, and what to do then.
-  const drawn = useRef(false);
-  const onDrawn = useRef<() => void>(undefined);
-
-  // Started once when the splash is set up; a later render does not restart it, and
-  // unmounting cancels it so it never acts on a screen that is gone. The next
-  // screen's pictures and fonts load meanwhile, and the code of the screens
-  // from there on; should any of it still be on its way when the delay ends
-  // (a slow link), the splash waits for it, so no text is drawn in a stand-in
-  // font and no screen waits to open. A font that fails to load is reported,
-  // and its text falls back to the system font; a screen whose code failed
-  // loads it again when it opens.
+  // Set up once, when the splash is; a later render does not restart it, and
+  // unmounting cancels it, so it never acts on a screen that is gone.
   //
-  // In the browser, once its fonts are in and the splash is drawn (so it never
-  // holds up the splash's first frames), home is rendered beneath the splash,
-  // hidden; the replace at the end of the delay takes that route over, so all
-  // that is left then is to show it.
+  // While the splash shows, the next screen's needs come in (its fonts, its
+  // code and, in a browser, its pictures: src/start/start_plan.ts). Ready and
+  // 2 s passed, the splash hands over: should any of it still be on its way
+  // when the delay ends (a slow link), the splash waits for it, with a quiet
+  // sign of life in a browser, so no text is drawn in a stand-in font and no
+  // screen waits to open. A font that fails to load is reported, and its
+  // text falls back to the system font; a screen whose code failed loads it
+  // again when it opens.
+  //
+  // Ready and the splash drawn before the delay ends (so the work never holds
+  // up the splash's first frames), the screen is rendered beneath it, hidden,
+  // where the plan says so (home, in the browser); the replace at the end of
+  // the delay takes that route over, so all that is left then is to show it.
   //
   // Opened at an account page's address (a reload there, in a browser), the
   // splash leads to home with that page over it; home then stays beneath it,
   // hidden until the page closes, and is not rendered ahead.
   useEffect(() => {
-    const route = nextRoute();
-    preloadPictures(nextScreenPictures(route));
-    let ready = false;
-    let due = false;
-    let gone = false;
-    const go = () => {
-      if (!ready || !due || gone) return;
+    const cancel = new AbortController();
+    const gone = () => cancel.signal.aborted;
+    const needs = kstartPlan[afterSplash()];
+    // Left for home alone should the user go back from the page before it opened.
+    const leadsTo = () => startPage() ?? needs.opens;
+
+    preloadPictures(needs.pictures);
+    const loads = [loadFonts(needs.fonts), needs.loadCode()];
+    // A failure is handed to the runtime's reporter, as any that nobody waits
+    // for (the browser's throws the first on, to surface once as uncaught),
+    // while the splash goes on regardless.
+    void Promise.all(loads.map((load) => load.catch(reportError)));
+    const ready = Promise.allSettled(loads);
+    const delayPassed = delay(ksplashDuration, cancel.signal);
+    const drawn = Promise.all([pictures.background.settled, pictures.logo.settled]);
+
+    void settlesFirst(delayPassed, ready).then((late) => {
+      // In a browser on a slow link: a quiet sign that the app is still on its way.
+      if (late && !gone()) showStartProgress();
+    });
+    // In a browser the page drew this same splash before any script ran; it
+    // goes once both pictures here have settled (or when this splash goes).
+    // The next screen's text is laid out then too, so that work never holds
+    // up the splash's first frames.
+    void drawn.then(() => {
+      if (gone()) return;
+      removePageSplash();
+      preloadText(needs.text);
+    });
+    void settlesFirst(Promise.all([ready, drawn]), delayPassed).then((ahead) => {
+      if (ahead && !gone() && kstartPlan[leadsTo()].rendersAhead) navigation.preload(needs.opens);
+    });
+    void Promise.all([ready, delayPassed]).then(() => {
+      if (gone()) return;
       const page = startPage();
       if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page }] });
-      else navigation.replace(route);
-    };
-    const renderAhead = () => {
-      if (ready && drawn.current && !due && !gone && !startPage() && rendersAhead(route)) navigation.preload(route);
-    };
-    onDrawn.current = renderAhead;
-    Promise.all([loadFonts(fontsFrom(route)).catch(reportError), loadScreens(route).catch(reportError)]).finally(() => {
-      ready = true;
-      renderAhead();
-      go();
+      else navigation.replace(needs.opens);
     });
-    const timer = setTimeout(() => {
-      due = true;
-      // In a browser on a slow link: a quiet sign that the app is still on its way.
-      if (!ready) showStartProgress();
-      go();
-    }, ksplashDuration);
     return () => {
-      gone = true;
-      clearTimeout(timer);
+      cancel.abort();
       removeStartProgress();
     };
-  }, [navigation]);
-
-  // In a browser the page drew this same splash before any script ran; it goes
-  // once both pictures here have loaded (or failed), or when the splash goes.
-  // The next screen's fonts are prepared then too, once the splash is drawn,
-  // so that work never holds up its first frames.
-  const settled = useRef(0);
-  const onPictureSettled = () => {
-    settled.current += 1;
-    if (settled.current !== 2) return;
-    removePageSplash();
-    preloadText(nextScreenText(nextRoute()));
-    drawn.current = true;
-    onDrawn.current?.();
-  };
+  }, [navigation, pictures]);
   useEffect(() => removePageSplash, []);
 
   return (
@@ -123,8 +91,8 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
         source={images.background}
         resizeMode="cover"
         style={styles.background}
-        onLoad={onPictureSettled}
-        onError={onPictureSettled}
+        onLoad={pictures.background.settle}
+        onError={pictures.background.settle}
       />
       <View pointerEvents="none" style={styles.group}>
         <Image
@@ -134,13 +102,33 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
           accessible
           accessibilityRole="image"
           accessibilityLabel={kappTitle}
-          onLoad={onPictureSettled}
-          onError={onPictureSettled}
+          onLoad={pictures.logo.settle}
+          onError={pictures.logo.settle}
         />
         <View style={styles.logoGap} />
       </View>
     </View>
   );
+}
+
+/** A picture's load: `settled` resolves on the first `settle` (its load or its failure). */
+function settling(): { settled: Promise<void>; settle: () => void } {
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = () => resolve()));
+  return { settled, settle };
+}
+
+/** Resolves `ms` after it is called, unless `signal` aborts first. */
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+}
+
+/** Whether `first` settles before `second`. */
+function settlesFirst(first: Promise<unknown>, second: Promise<unknown>): Promise<boolean> {
+  return Promise.race([first.then(() => true), second.then(() => false)]);
 }
 
 function hideNativeSplash() {

@@ -30,17 +30,12 @@ export type LoadedFamily = FontFamily | typeof kappIconFamily;
 
 /**
  * The fonts home and the pages opened from it draw in (with the icons), which
- * every user needs; in a browser they are asked for as soon as the script runs.
+ * every user needs (src/start/start_plan.ts says when each screen gets them).
  */
 export const khomeFonts: readonly LoadedFamily[] = [kfontUrbanist, kfontUrbanistSemiBold, kfontUrbanistBold, kappIconFamily];
 
 /** The fonts only onboarding draws in: a returning user never fetches them. */
 export const konboardFonts: readonly LoadedFamily[] = [kfontPoppins, kfontMontserrat];
-
-/** The fonts drawn from the first screen after the splash on: all of them for a first start. */
-export function fontsFrom(route: 'Home' | 'OnBoard'): readonly LoadedFamily[] {
-  return route === 'Home' ? khomeFonts : [...konboardFonts, ...khomeFonts];
-}
 
 const sources: Readonly<Record<LoadedFamily, FontSource>> = { ...kfontFaces, [kappIconFamily]: kfontFiles.appIcons };
 

@@ -4,9 +4,10 @@ import { useEffect, useState } from 'react';
 
 import { MyApp } from './navigation/app_navigator';
 import { readOnBoardValue } from './on_board_flag';
-import { fontFiles, khomeFonts } from './fonts';
+import { fontFiles } from './fonts';
 import { preloadFonts } from './platform/preload';
 import { switchToWaitingExport } from './start/new_export';
+import { kfontsOfEveryStart } from './start/start_plan';
 import { useStillMounted } from './use_still_mounted';
 
 /**
@@ -34,9 +35,9 @@ export function Root() {
 
 /** Process entry: keep the native splash up and register the root. */
 export function main(): void {
-  // In a browser, home's fonts are fetched while start-up goes on and the
-  // splash shows, rather than once the splash asks to load them.
-  preloadFonts(fontFiles(khomeFonts));
+  // In a browser, the fonts every start draws are fetched while start-up goes
+  // on and the splash shows, rather than once the splash asks to load them.
+  preloadFonts(fontFiles(kfontsOfEveryStart));
   SplashScreen.preventAutoHideAsync().catch(() => {
     // The native splash may already be gone; start-up goes on regardless.
   });

@@ -7,8 +7,9 @@ import { fontCharacters } from '../../test/font_cmap';
 import { styleOf, type JsonNode } from '../../test/nodes';
 import { renderApp } from '../../test/render';
 import { loadFonts } from '../font_loader';
-import { fontsFrom, kfontFaces } from '../fonts';
+import { kfontFaces } from '../fonts';
 import { konboardContents } from '../onboard/onboard_model';
+import { kstartPlan } from '../start/start_plan';
 import { FailedLoadView } from '../webview/failed_load_view';
 import { kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
 import { kappIconFamily } from '../constant';
@@ -67,7 +68,7 @@ function missingFrom(drawn: Drawn[]): string[] {
 
 describe('the fonts cut to the app\'s characters', () => {
   // As the splash does before either screen shows.
-  beforeAll(() => loadFonts(fontsFrom('OnBoard')));
+  beforeAll(() => loadFonts(kstartPlan.OnBoard.fonts));
 
   it('hold every character onboarding draws, on every slide', async () => {
     await renderApp('OnBoard');

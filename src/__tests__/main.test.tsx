@@ -9,15 +9,14 @@ import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
 import { kcontactLabel, khomeBGImage } from '../constant';
 import { loadFonts } from '../font_loader';
-import { khomeFonts, konboardFonts } from '../fonts';
 import { Root } from '../main';
 import { navigationRef } from '../navigation/app_navigator';
-import * as renderedAhead from '../navigation/rendered_ahead';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
 import { removePageSplash } from '../platform/page_splash';
 import { preloadPictures, preloadText } from '../platform/preload';
 import { registerAppWorker } from '../start/app_worker';
+import { kstartPlan } from '../start/start_plan';
 
 jest.mock('../platform/preload', () => ({
   ...jest.requireActual('../platform/preload'),
@@ -236,8 +235,8 @@ describe('the splash loads the next screen\'s fonts', () => {
   beforeEach(() => load.mockClear());
 
   it.each([
-    { stored: '0', next: 'Home', fonts: khomeFonts },
-    { stored: null, next: 'OnBoard', fonts: [...konboardFonts, ...khomeFonts] },
+    { stored: '0', next: 'Home', fonts: kstartPlan.Home.fonts },
+    { stored: null, next: 'OnBoard', fonts: kstartPlan.OnBoard.fonts },
   ])('before $next (flag $stored): only the fonts drawn from there on, once, as it is set up', async ({ stored, fonts }) => {
     if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
     await render(<Root />);
@@ -304,7 +303,7 @@ describe('home, rendered beneath the splash in the browser', () => {
   // browser build does it: the web stack's differs only in hiding it with
   // display: none.
   beforeEach(() => {
-    jest.spyOn(renderedAhead, 'rendersAhead').mockImplementation((route) => route === 'Home');
+    jest.replaceProperty(kstartPlan.Home, 'rendersAhead', true);
   });
   afterEach(() => {
     jest.restoreAllMocks();

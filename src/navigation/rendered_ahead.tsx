@@ -1,8 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Activity, type ReactNode, useState } from 'react';
-import { Platform } from 'react-native';
-
-import type { RouteName } from './routes';
 
 /**
  * A screen's content that may be rendered ahead, beneath the screen before it
@@ -21,16 +18,4 @@ export function RenderedAhead({ children }: { children: ReactNode }) {
   // already reveals it.
   if (focused && !shown) setShown(true);
   return <Activity mode={shown || focused ? 'visible' : 'hidden'}>{children}</Activity>;
-}
-
-/**
- * Whether the splash renders the screen it leads to ahead, beneath itself:
- * home, in the browser. Onboarding is left to render when it opens: it is shown
- * once per install, and its pages size themselves from their first layout. The
- * phones render home when it opens: their native stack has open faults in
- * presenting a screen rendered ahead on Android (react-native-screens issues 2940
- * and 3004: the wrong transition).
- */
-export function rendersAhead(route: RouteName): boolean {
-  return route === 'Home' && Platform.OS === 'web';
 }

@@ -48,6 +48,15 @@ export class WebFrame {
   private hiddenPageHasPrevious = false;
   /** The load under way takes the place of the hidden page, and what was behind it. */
   private replacesHiddenPage = false;
+  /**
+   * Whether the hidden page now in the frame may yet turn out to have taken
+   * an entry of the history. Chromium lets the app see that the frame holds
+   * another document before the app's history counts the entry that document
+   * took; by the frame's load event for it, the entry is counted.
+   */
+  private hiddenEntryUnsettled = false;
+  /** A step back asked while that was unknown: it is taken once it is known. */
+  private backWaitsForEntry = false;
   private unhookPage: (() => void) | null = null;
   /** The document that is being watched (null for none, or a page the browser hides). */
   private hookedDocument: Document | null = null;
@@ -129,6 +138,7 @@ export class WebFrame {
   readonly onLoad = (): void => {
     this.hiddenPageIsOld = false;
     this.adoptDocument();
+    this.settleHiddenEntry();
     const page = sameOriginWindow(this.frame);
     if (page) this.knownUrl = page.location.href;
     this.reportCanGoBack();
@@ -213,6 +223,10 @@ export class WebFrame {
     if (!page) {
       // The framed page's history cannot be reached from here, but the
       // browser's can: a hidden page the frame has just added is its last entry.
+      if (this.hiddenEntryUnsettled) {
+        this.backWaitsForEntry = true;
+        return;
+      }
       if (this.hiddenPageHasPrevious) {
         this.hiddenPageHasPrevious = false;
         this.watchForDocument();
@@ -247,6 +261,9 @@ export class WebFrame {
 
   /** A load of `url` begins: its document is watched for, and it must end within the time limit. */
   private beginLoad(url: string, replacing = false) {
+    // A new load takes the place of whatever waited for the page before it.
+    this.backWaitsForEntry = false;
+    this.settleHiddenEntry();
     this.loads += 1;
     this.pendingUrl = url;
     this.replacesHiddenPage = replacing && this.hiddenPageHasPrevious;
@@ -268,6 +285,8 @@ export class WebFrame {
     this.loadTimer = undefined;
     clearTimeout(this.commitTimer);
     this.commitTimer = undefined;
+    // A hidden page that never loaded has had all this time to be counted.
+    this.settleHiddenEntry();
     // No document came for it: the page before it (if any) is still in the
     // frame, and the load took no entry of the history.
     const arrived = this.pendingUrl === undefined;
@@ -298,6 +317,20 @@ export class WebFrame {
     this.controller.reportDropped();
   }
 
+  /**
+   * Reads the history once more for a hidden page whose entry was not yet
+   * counted as it arrived, now that it has had its load event (or its time),
+   * and takes a step back that waited for the answer.
+   */
+  private settleHiddenEntry() {
+    if (!this.hiddenEntryUnsettled) return;
+    this.hiddenEntryUnsettled = false;
+    this.hiddenPageHasPrevious = window.history.length > this.historyLengthAtStart;
+    if (!this.backWaitsForEntry) return;
+    this.backWaitsForEntry = false;
+    this.goBack();
+  }
+
   /** Looks at the frame until its next document has arrived (or its load ended). */
   private watchForDocument() {
     clearTimeout(this.commitTimer);
@@ -325,6 +358,8 @@ export class WebFrame {
     if (!page && this.hookedDocument === null && this.pendingUrl === undefined) return false;
     if (!page && this.hiddenPageIsOld) return false;
     this.hiddenPageIsOld = false;
+    this.hiddenEntryUnsettled = false;
+    this.backWaitsForEntry = false;
     this.unhookPage?.();
     this.unhookPage = null;
     this.hookedDocument = document;
@@ -351,6 +386,7 @@ export class WebFrame {
       const url = this.pendingUrl;
       this.knownUrl = url;
       this.hiddenPageHasPrevious = hadPrevious || window.history.length > this.historyLengthAtStart;
+      this.hiddenEntryUnsettled = !this.hiddenPageHasPrevious;
       const adoption = this.adoptions;
       const checking = { loaded: false };
       this.setChecking(checking);

@@ -3,7 +3,7 @@ import { JSDOM } from 'jsdom';
 import * as frameDom from '../frame_dom';
 import { kframingRefused } from '../frame_dom';
 import type { LoadFailure, LoadFailureCause } from '../load_failure';
-import type { WebController, WebViewSurface } from '../web_controller';
+import { WebController, type WebViewSurface } from '../web_controller';
 import { WebFrame, kframeLoadTimeout } from '../web_frame';
 
 const site = 'https://accounts.test';
@@ -455,6 +455,143 @@ describe('a page the browser hides', () => {
     surface.reload();
     expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/login`, isTopFrame: true });
     expect(page.location.replace).toHaveBeenCalledWith(`${site}/login`);
+  });
+});
+
+// The browser shows the app the frame's new document (a page it cannot read
+// now stands in the frame) before the app's history counts the entry that
+// document took: Chromium sends the app's page the two separately, and on a
+// busy machine the frame's watch reads the history's length in between. By
+// the frame's load event the entry is counted.
+describe('the history entry of a page the browser hides', () => {
+  /** The entry the frame's new document took reaches the app's history. */
+  const entryLands = () => app.history.pushState(null, '', `/frame-entry-${app.history.length}`);
+  const fetchAnswers = () => fetchSpy.mockResolvedValue({ type: 'opaque', headers: new Headers() });
+  const refusesFraming = () => fetchSpy.mockResolvedValue({ type: 'basic', headers: new Headers({ 'X-Frame-Options': 'DENY' }) });
+
+  function setUpOnPage() {
+    const setup = setUp(`${site}/login`);
+    const login = setup.arrive(samePage(`${site}/login`));
+    setup.frame.onLoad();
+    const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+    return { ...setup, login, back };
+  }
+
+  it('is counted at the page\'s load event when the history had not yet grown as it arrived', async () => {
+    fetchAnswers();
+    const { controller, frame, surface, arrive, login, back } = setUpOnPage();
+    tap(linkIn(login, 'https://chat.example/send'));
+    arrive(hiddenPage());
+    expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(false);
+    entryLands();
+    await jest.advanceTimersByTimeAsync(0);
+    frame.onLoad();
+    expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(true);
+    surface.goBack();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, (frame: WebFrame) => void]>([
+    ['its load event, its refusal known first', refusesFraming, (frame) => frame.onLoad()],
+    ['the end of the load\'s time limit, for a page that never loads', fetchAnswers, () => jest.advanceTimersByTime(kframeLoadTimeout)],
+  ])('a step back asked before %s waits for it, and is taken once', async (_case, answer, ends) => {
+    answer();
+    const { frame, surface, arrive, login, back } = setUpOnPage();
+    tap(linkIn(login, '/framing-denied'));
+    arrive(hiddenPage());
+    await jest.advanceTimersByTimeAsync(0);
+    surface.goBack();
+    expect(back).not.toHaveBeenCalled();
+    entryLands();
+    ends(frame);
+    expect(back).toHaveBeenCalledTimes(1);
+    frame.onLoad();
+    jest.advanceTimersByTime(kframeLoadTimeout);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a waiting step back takes nothing off a page that took no entry of its own', async () => {
+    fetchAnswers();
+    const { controller, frame, surface, arrive, login, back } = setUpOnPage();
+    tap(linkIn(login, 'https://chat.example/send'));
+    arrive(hiddenPage());
+    surface.goBack();
+    frame.onLoad();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(back).not.toHaveBeenCalled();
+    expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(false);
+  });
+
+  it('a waiting step back goes with a reload asked before the load event', async () => {
+    fetchAnswers();
+    const { frame, surface, arrive, login, back } = setUpOnPage();
+    tap(linkIn(login, 'https://chat.example/send'));
+    arrive(hiddenPage());
+    surface.goBack();
+    surface.reload();
+    entryLands();
+    frame.onLoad();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  // The sign-in page's own steps: a link it hands over steps back from the
+  // linked page once that page is in the history.
+  describe('with the page\'s controller', () => {
+    // The controller carries out its requests in microtasks of its own.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+
+    async function signInPage() {
+      const controller = new WebController('web');
+      const element = { src: `${site}/login`, contentWindow: blankPage() as Page };
+      const frame = new WebFrame(controller);
+      frame.attach(element as unknown as HTMLIFrameElement);
+      await controller.setNavigationDelegate({
+        onPageStarted: (url) => {
+          if (!url.includes('chat')) return;
+          void controller.canGoBack().then((canGoBack) => {
+            if (canGoBack) void controller.goBack();
+          });
+        },
+      });
+      await controller.loadRequest(`${site}/login`);
+      frame.load(`${site}/login`, 1);
+      const arrive = <P extends Page>(page: P): P => {
+        element.contentWindow = page;
+        jest.advanceTimersByTime(10);
+        return page;
+      };
+      const login = arrive(samePage(`${site}/login`));
+      frame.onLoad();
+      const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+      return { controller, frame, arrive, login, back };
+    }
+
+    it.each<[string, string, () => void, ('arrives' | 'entry' | 'answer' | 'load')[]]>([
+      ['its page loads, its entry in the history first', 'https://chat.example/send', fetchAnswers, ['entry', 'arrives', 'answer', 'load']],
+      ['its page loads, its entry in the history after it arrived', 'https://chat.example/send', fetchAnswers, ['arrives', 'entry', 'answer', 'load']],
+      ['its page is refused, the refusal known before its entry', `${site}/framing-denied?via=chat`, refusesFraming, ['arrives', 'answer', 'entry', 'load']],
+    ])('leaves the linked page once when %s', async (_case, href, answer, order) => {
+      answer();
+      const { controller, frame, arrive, login, back } = await signInPage();
+      tap(linkIn(login, href));
+      await jest.advanceTimersByTimeAsync(0);
+      for (const step of order) {
+        if (step === 'arrives') arrive(hiddenPage());
+        if (step === 'entry') entryLands();
+        if (step === 'answer') await jest.advanceTimersByTimeAsync(0);
+        if (step === 'load') frame.onLoad();
+      }
+      await jest.advanceTimersByTimeAsync(0);
+      expect(back).toHaveBeenCalledTimes(1);
+      // The page that held the link is in the frame again; nothing is left to take.
+      arrive(samePage(`${site}/login`));
+      frame.onLoad();
+      jest.advanceTimersByTime(kframeLoadTimeout);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(controller.getSettings().failure).toBeNull();
+    });
   });
 });
 
