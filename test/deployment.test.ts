@@ -5,7 +5,7 @@
 // else. These check that its values are of the kinds the app relies on, that
 // the app config and the account pages' addresses are made from them, and that
 // no other file spells one of them out (a copy would stay behind on a rename).
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import appConfig from '../app.config';
@@ -103,19 +103,12 @@ const ktextFile = /\.(ts|tsx|js|mjs|cjs|json|html)$/;
 const kskipped = new Set(['node_modules', '.artifacts', 'dist']);
 const kmodule = path.join('src', 'shared', 'deployment.ts');
 
+/** The text files at `entry` (a file, or a folder walked down), relative to the root. */
 function textFiles(entry: string): string[] {
-  const full = path.join(root, entry);
-  const dirents = (() => {
-    try {
-      return readdirSync(full, { withFileTypes: true });
-    } catch {
-      return undefined;
-    }
-  })();
-  if (!dirents) return ktextFile.test(entry) ? [entry] : [];
-  return dirents
-    .filter((d) => !kskipped.has(d.name))
-    .flatMap((d) => (d.isDirectory() ? textFiles(path.join(entry, d.name)) : ktextFile.test(d.name) ? [path.join(entry, d.name)] : []));
+  if (!statSync(path.join(root, entry)).isDirectory()) return ktextFile.test(entry) ? [entry] : [];
+  return readdirSync(path.join(root, entry))
+    .filter((name) => !kskipped.has(name))
+    .flatMap((name) => textFiles(path.join(entry, name)));
 }
 
 /** A string literal (or an element's text) that is exactly `value`. */
