@@ -190,6 +190,20 @@ export function withScriptIntegrity(html, integrities) {
   return without.replace(/<\/head>/, `  <meta name="${kscriptIntegrityMeta}" content="${list}" />\n</head>`);
 }
 
+/**
+ * Drops the notes public/index.html keeps for its readers, each on lines of
+ * its own: its HTML comments, and the comments in its style sheets. They are
+ * for this repository, not for every visitor's first download, which on a
+ * slow link they would lengthen.
+ */
+export function withoutNotes(html) {
+  return html
+    .replace(/\n[ \t]*<!--[\s\S]*?-->(?=[ \t]*\n)/g, '')
+    .replace(/(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g, (_, open, sheet, close) => {
+      return `${open}${sheet.replace(/\n[ \t]*\/\*[\s\S]*?\*\/(?=[ \t]*\n)/g, '')}${close}`;
+    });
+}
+
 /** Sets (or with `address` undefined, removes) the <meta> that names the worker. */
 export function withWorkerMeta(html, address) {
   const without = html.replace(new RegExp(`\\s*<meta name="${kworkerMeta}"[^>]*>`, 'g'), '');
@@ -326,6 +340,7 @@ export async function finishWebExport(outDir, { basePath = '', serviceWorker = t
 
   const indexFile = path.join(outDir, 'index.html');
   let html = await readFile(indexFile, 'utf8');
+  html = withoutNotes(html);
   html = withBasePath(html, base, (file) => existsSync(path.join(outDir, file)));
   html = withWorkerMeta(html, serviceWorker ? `${base}/${kworkerFile}` : undefined);
   html = withScriptIntegrity(html, integrities);

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { kcompileHint, kscriptDir, withCompileHints } from '../../scripts/web_app.mjs';
+import { kcompileHint, kscriptDir, withCompileHints, withoutNotes } from '../../scripts/web_app.mjs';
 import {
   kappIconFamily,
   kfontMontserrat,
@@ -471,6 +471,33 @@ test.describe('code loaded while the splash shows', () => {
     await loaded(phone.page);
     expect(asked, 'asked for no more').toBe(2);
   });
+});
+
+test.describe('the page as served', () => {
+  test('carries none of the notes public/index.html keeps for its readers, and all of its content', async ({ site }) => {
+    const [source, served] = await Promise.all([
+      readFile(new URL('../../public/index.html', import.meta.url), 'utf8'),
+      fetch(`${site.origin}/`).then((response) => response.text()),
+    ]);
+    expect(source, 'the source has notes to leave out').toContain('<!--');
+    expect(served).not.toContain('<!--');
+    expect(served).not.toContain('/*');
+    for (const kept of ['<noscript>', 'id="page-splash"', 'id="page-progress"', 'id="root"']) expect(served, kept).toContain(kept);
+  });
+
+  for (const [name, html, expected] of [
+    ['a note on its own line goes, with its indent', '<head>\n    <!-- a note -->\n    <title>T</title>', '<head>\n    <title>T</title>'],
+    ['one over several lines goes whole', '<a>\n  <!-- one\n  two -->\n<b>', '<a>\n<b>'],
+    ['one beside other text on its line stays', '<p>x <!-- y --></p>\n', '<p>x <!-- y --></p>\n'],
+    ['the marker inside an inline script stays', '<script>\nconst s = "<!--";\n</script>', '<script>\nconst s = "<!--";\n</script>'],
+    ['a style sheet\'s own comments go', '<style>\n  /* why */\n  a { color: red; }\n  /* two\n     lines */\n</style>', '<style>\n  a { color: red; }\n</style>'],
+    ['a declaration beside a comment stays', '<style>\n  a { color: red; } /* why */\n</style>', '<style>\n  a { color: red; } /* why */\n</style>'],
+    ['a comment outside a style sheet is text', '<p>\n/* text */\n</p>', '<p>\n/* text */\n</p>'],
+  ]) {
+    test(`leaving the notes out: ${name}`, () => {
+      expect(withoutNotes(html)).toBe(expected);
+    });
+  }
 });
 
 test.describe('compiled as it arrives', () => {
