@@ -6,19 +6,21 @@ import { MyApp } from './navigation/app_navigator';
 import { readOnBoardValue } from './on_board_flag';
 import { fontFiles } from './fonts';
 import { preloadFonts } from './platform/preload';
+import { watchReducedMotion } from './platform/reduced_motion';
 import { switchToWaitingExport } from './start/new_export';
 import { kfontsOfEveryStart } from './start/start_plan';
 import { useStillMounted } from './use_still_mounted';
 
 /**
- * Reads the first-run flag (on_board_flag.ts) before the app is shown. The
- * fonts load while the splash, which draws no text, shows.
+ * Reads the first-run flag (on_board_flag.ts) and the system's wish for
+ * reduced motion before the app is shown. The fonts load while the splash,
+ * which draws no text, shows.
  */
 export async function startUp(): Promise<void> {
   // In a browser, a newer export of the app may be waiting for this start:
   // the page then reloads into it and this start goes no further.
   if (await switchToWaitingExport()) return new Promise<never>(() => {});
-  await readOnBoardValue();
+  await Promise.all([readOnBoardValue(), watchReducedMotion()]);
 }
 
 /** Renders nothing, keeping the native splash up, until start-up has finished. */
