@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { kappTitle, kprimarySwatch, ksplashDuration } from './constant';
-import { startPage } from './navigation/page_address';
+import { startPage, startPageParams } from './navigation/page_address';
 import type { ScreenProps } from './navigation/routes';
 import { removePageSplash, removeStartProgress, showStartProgress } from './platform/page_splash';
 import { preloadPictures, preloadText } from './platform/preload';
@@ -36,9 +36,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // where the plan says so (home, in the browser); the replace at the end of
   // the delay takes that route over, so all that is left then is to show it.
   //
-  // Opened at an account page's address (a reload there, in a browser), the
-  // splash leads to home with that page over it; home then stays beneath it,
-  // hidden until the page closes, and is not rendered ahead.
+  // Opened at an account page's address (a reload there, in a browser; a
+  // link into the app, on the phones), the splash leads to home with that
+  // page over it; home then stays beneath it, hidden until the page closes,
+  // and is not rendered ahead.
   useEffect(() => {
     const cancel = new AbortController();
     const gone = () => cancel.signal.aborted;
@@ -75,7 +76,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     void Promise.all([ready, delayPassed]).then(() => {
       if (gone()) return;
       const page = startPage();
-      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page }] });
+      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page, params: startPageParams() }] });
       else navigation.replace(needs.opens);
     });
     return () => {
