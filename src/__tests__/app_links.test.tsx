@@ -6,7 +6,7 @@ import { hostWebViews, loadPage, nativeWebView, setPlatform, type NativePlatform
 import { stackRoutes } from '../../test/render';
 import { kaccountSite, kloginPath, kregisterPath } from '../constant';
 import { Root } from '../main';
-import { navigationRef } from '../navigation/app_navigator';
+import { navigationRef } from '../start/app_navigator';
 import { kinitialLinkWait } from '../platform/app_links';
 import { kfurtherLinkPaths } from '../shared/deployment';
 

@@ -9,7 +9,7 @@
 // with the link's path, never an origin the link names.
 //
 // React Navigation reads the links through React Native's Linking (the
-// navigator's `linking` option, src/navigation/app_navigator.tsx): the link
+// navigator's `linking` option, src/start/app_navigator.tsx): the link
 // the app was started with is kept for the splash, which opens its page over
 // home once it hands over (as the browser build does at a page's address);
 // one that arrives while the app runs opens its page over what is shown.

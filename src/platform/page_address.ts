@@ -1,9 +1,8 @@
 // The phones have no address bar: their pages have no addresses. A start
 // begins at the splash, which goes on to onboarding or home, or, when a link
-// to an account page started the app (src/platform/app_links.ts), to home
+// to an account page started the app (app_links.ts), to home
 // with that page over it. The browser build's version is in page_address.web.ts.
-import { startLink } from '../platform/app_links';
-import type { AccountPageParams } from './routes';
+import { startLink } from './app_links';
 
 /** The account pages, which have addresses of their own in a browser. */
 export type AddressedPage = 'LoginPage' | 'RegisterPage';
@@ -18,8 +17,8 @@ export function startPage(): AddressedPage | undefined {
   return startLink()?.page;
 }
 
-/** The start page's params: the address on the account site its link named. */
-export function startPageParams(): AccountPageParams {
+/** The start page's params (its route's): the path on the account site its link named. */
+export function startPageParams(): { path: string } | undefined {
   const link = startLink();
   return link && { path: link.path };
 }
