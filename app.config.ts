@@ -14,7 +14,7 @@
 // Node, which finds a .ts file only by its full name).
 import type { ExpoConfig } from 'expo/config';
 
-import { androidAssetStatements, androidLinkData, iosAssociatedDomains } from './src/shared/app_links.ts';
+import { androidAssetStatements, androidLinkData, iosAssociatedDomains } from './src/shared/link_files.ts';
 import { kandroidPackage, kappName, kappSlug, kiosBundleId } from './src/shared/deployment.ts';
 
 const kbrand = '#0B449A';
@@ -47,7 +47,7 @@ export default function appConfig(): ExpoConfig {
       bundleIdentifier: kiosBundleId,
       supportsTablet: true,
       // Universal links to the account site's claimed pages, and the site's
-      // saved passwords offered in its sign-in form (src/shared/app_links.ts).
+      // saved passwords offered in its sign-in form (src/shared/link_files.ts).
       associatedDomains: iosAssociatedDomains(),
       config: {
         usesNonExemptEncryption: false,
@@ -81,7 +81,7 @@ export default function appConfig(): ExpoConfig {
       ],
       // The web view keeps the account site's session cookies (see docs/phones.md).
       allowBackup: false,
-      // Verified App Links to the account site's claimed pages (src/shared/app_links.ts).
+      // Verified App Links to the account site's claimed pages (src/shared/link_files.ts).
       intentFilters: [
         {
           action: 'VIEW',

@@ -5,7 +5,7 @@
 // the site with an `asset_statements` string resource that includes that
 // file, referred to by a <meta-data> of the application, as Google's guide to
 // sharing credentials between an app and a site declares it. The app config
-// passes the statements (src/shared/app_links.ts androidAssetStatements).
+// passes the statements (src/shared/link_files.ts androidAssetStatements).
 const { AndroidConfig, withAndroidManifest, withStringsXml } = require('expo/config-plugins');
 
 const kname = 'asset_statements';

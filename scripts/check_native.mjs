@@ -28,7 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import plistModule from '@expo/plist';
-import { androidAssetStatements, androidLinkData, iosAssociatedDomains } from '../src/shared/app_links.ts';
+import { androidAssetStatements, androidLinkData, iosAssociatedDomains } from '../src/shared/link_files.ts';
 import { exportWeb } from '../e2e/lib/export_web.mjs';
 import { figures, report } from '../bench/budgets.mjs';
 import { AndroidConfig } from 'expo/config-plugins';

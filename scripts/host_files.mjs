@@ -1,13 +1,13 @@
 // The two files the account site serves at its root for the phones to open
 // its links in the app and share its saved passwords with it, made from the
-// deployment module (src/shared/app_links.ts): written by `npm run export:web`
+// deployment module (src/shared/link_files.ts): written by `npm run export:web`
 // into <output>/.well-known/, for the host to serve at
 // https://<the account site>/.well-known/ (whatever path the web app itself
 // is served under). The README's "Links into the app" says how to check them.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { appleAppSiteAssociation, assetLinks } from '../src/shared/app_links.ts';
+import { appleAppSiteAssociation, assetLinks } from '../src/shared/link_files.ts';
 
 /** Each file's name under .well-known/, with its content. */
 export function hostFiles() {

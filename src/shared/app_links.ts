@@ -1,23 +1,13 @@
 // The links the phones open in the app, made from the deployment module: the
-// paths the app claims and the page each opens (src/platform/app_links.ts),
-// the native projects' claims (app.config.ts: Android's intent filter, the
-// iOS associated domains), and the two files the account site serves for the
-// phones to check those claims (scripts/host_files.mjs writes them into the
-// web export). One list feeds all of them, so what the app opens, what the
-// phones send it and what the site allows stay the same set.
+// paths the app claims and the page each opens (src/platform/app_links.ts).
+// The same list makes the native projects' claims and the two files the
+// account site serves for the phones to check them (link_files.ts), so what
+// the app opens, what the phones send it and what the site allows stay one
+// set.
 //
 // Imported as it is by Metro, Jest, Expo's config loader and Node's scripts
 // (types only, stripped by Node; deployment.ts by its full name for Node).
-import {
-  kandroidPackage,
-  kandroidReleaseKeyFingerprints,
-  kappleTeamId,
-  kfurtherLinkPaths,
-  kiosBundleId,
-  kloginPath,
-  kregisterPath,
-  kshippedAccountSite,
-} from './deployment.ts';
+import { kfurtherLinkPaths, kloginPath, kregisterPath } from './deployment.ts';
 
 /** The app's screens a link opens. */
 export type LinkedPage = 'LoginPage' | 'RegisterPage';
@@ -50,67 +40,4 @@ export function claimedPage(pathname: string): LinkedPage | undefined {
   if (kdotSegment.test(pathname)) return undefined;
   return klinkClaims.find(({ path, under }) => (under ? pathname.startsWith(path) : pathname === path))
     ?.page;
-}
-
-/** The account site's host: its address without the scheme. */
-export function accountHost(site: string = kshippedAccountSite): string {
-  return site.replace(/^https:\/\//, '');
-}
-
-/** Android's `<data>` entries of the verified link filter: https, the host, one per claimed path. */
-export function androidLinkData(site: string = kshippedAccountSite) {
-  const host = accountHost(site);
-  return klinkClaims.map(({ path, under }) =>
-    under ? { scheme: 'https', host, pathPrefix: path } : { scheme: 'https', host, path },
-  );
-}
-
-/** The iOS associated domains: universal links, and the site's saved passwords. */
-export function iosAssociatedDomains(site: string = kshippedAccountSite): string[] {
-  const host = accountHost(site);
-  return [`applinks:${host}`, `webcredentials:${host}`];
-}
-
-/** The iOS app as the site names it: team, then bundle id. */
-export const kiosAppId = `${kappleTeamId}.${kiosBundleId}`;
-
-/**
- * /.well-known/assetlinks.json: the site lets the Android app (its package,
- * signed with the release key) open its links and share its saved passwords.
- */
-export function assetLinks() {
-  return [
-    {
-      relation: ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
-      target: {
-        namespace: 'android_app',
-        package_name: kandroidPackage,
-        sha256_cert_fingerprints: [...kandroidReleaseKeyFingerprints],
-      },
-    },
-  ];
-}
-
-/**
- * /.well-known/apple-app-site-association: the site lets the iOS app open
- * the claimed paths (matched on the path alone, so any query and fragment
- * come with it) and share its saved passwords.
- */
-export function appleAppSiteAssociation() {
-  return {
-    applinks: {
-      details: [
-        {
-          appIDs: [kiosAppId],
-          components: klinkClaims.map(({ path, under }) => ({ '/': under ? `${path}*` : path })),
-        },
-      ],
-    },
-    webcredentials: { apps: [kiosAppId] },
-  };
-}
-
-/** Android's asset statement for the app's side of the shared passwords: the site's own list. */
-export function androidAssetStatements(site: string = kshippedAccountSite): string {
-  return JSON.stringify([{ include: `${site}/.well-known/assetlinks.json` }]);
 }

@@ -37,7 +37,7 @@ export const kregisterPath = '/register';
 // phones open an https link to the sign-in page, the registration page or one
 // of the further pages below in the app (src/platform/app_links.ts), once the
 // site serves the two files `npm run export:web` writes from these values
-// into dist/.well-known/ (src/shared/app_links.ts; the README's "Links into
+// into dist/.well-known/ (src/shared/link_files.ts; the README's "Links into
 // the app" says where they go and how to check them).
 
 /**
