@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { kappTitle, kprimarySwatch, ksplashDuration } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
 import { startPage, startPageParams } from '../platform/page_address';
-import { removePageSplash, removeStartProgress, showStartProgress } from '../platform/page_splash';
+import { removePageSplash, removeStartProgress, showStartProgress, splashShownFor } from '../platform/page_splash';
 import { preloadPictures, preloadText } from '../platform/preload';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
@@ -54,7 +54,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     // while the splash goes on regardless.
     void Promise.all(loads.map((load) => load.catch(reportError)));
     const ready = Promise.allSettled(loads);
-    const delayPassed = delay(ksplashDuration, cancel.signal);
+    // The 2 s count from when the splash first showed: in a browser the page
+    // drew it before the start-up script had arrived (on a slow link, seconds
+    // before this), on the phones from now.
+    const delayPassed = delay(Math.max(0, ksplashDuration - splashShownFor()), cancel.signal);
     const drawn = Promise.all([pictures.background.settled, pictures.logo.settled]);
 
     void settlesFirst(delayPassed, ready).then((late) => {
@@ -84,7 +87,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
       removeStartProgress();
     };
   }, [navigation, pictures]);
-  useEffect(() => removePageSplash, []);
+  // Gone (handed over, or unmounted early), it takes the page's splash with
+  // it at once: what lies beneath is the next screen. On a slow link the
+  // splash can hand over before its own pictures have painted.
+  useEffect(() => () => removePageSplash(0), []);
 
   return (
     <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
