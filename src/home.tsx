@@ -14,7 +14,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, type TextProps, View, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  imageSource,
   kblack,
   kcontactLabel,
   kcontactMail,
@@ -34,6 +33,7 @@ import { useReturnFocus, useTakeFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { launchContact } from './platform/launcher';
 import { returnFocus, setInert, showsFocus } from './platform/move_focus';
+import { imageSource } from './platform/picture_density';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { AppIcon, type AppIconName } from './widgets/app_icon';
