@@ -68,7 +68,7 @@ function outPath(out, density, dir = 'assets') {
 }
 
 // public/index.html draws the splash from these copies, at the same addresses
-// the browser build's splash uses (src/splash_images.web.ts).
+// the browser build's splash uses (src/start/splash_images.web.ts).
 const splashCopies = ['background.webp', 'logo.webp'];
 
 // The icons the app draws, by their Material Icons names. The icon font is cut

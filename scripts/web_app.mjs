@@ -38,7 +38,7 @@ export { kworkerFile, kworkerMeta };
 export const kmanifestFile = 'manifest.webmanifest';
 /**
  * The addresses of the app's own pages under its base path, besides the base
- * itself (src/navigation/page_address.web.ts): the host and the worker answer
+ * itself (src/platform/page_address.web.ts): the host and the worker answer
  * them with the app's page.
  */
 export const kpagePaths = ['account/dashboard', 'account/register'];

@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { atScreenDensity } from './platform/picture_density';
 import { kappName, kshippedAccountSite } from './shared/deployment';
 import {
   kappIconFamily,
@@ -87,7 +86,8 @@ export type ImagePath =
   | typeof ksupportImage
   | typeof khomeBGImage;
 
-const imageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
+/** Each packaged image as the bundler hands it out (src/platform/picture_density.ts picks its file). */
+export const kimageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
   [kbackgroundImage]: require('../assets/images/background.webp'),
   [klogoImage]: require('../assets/images/logo.webp'),
   [kautomateImage]: require('../assets/images/automate.webp'),
@@ -95,11 +95,6 @@ const imageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
   [ksupportImage]: require('../assets/images/support.webp'),
   [khomeBGImage]: require('../assets/images/homeBG.webp'),
 };
-
-/** The packaged picture at `path`, in the file for the screen's density. */
-export function imageSource(path: ImagePath): ImageSourcePropType {
-  return atScreenDensity(imageSources[path]);
-}
 
 // Service addresses: the deployment's configuration, which a deployment for
 // another site changes in src/shared/deployment.ts (with the app's name and

@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, type TextProps, View, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  imageSource,
   kblack,
   kcontactLabel,
   kcontactMail,
@@ -21,6 +20,7 @@ import { RenderedAhead } from './navigation/rendered_ahead';
 import { useReturnFocus, useTakeFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { launchContact } from './platform/launcher';
+import { imageSource } from './platform/picture_density';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { AppIcon, type AppIconName } from './widgets/app_icon';

@@ -2,18 +2,18 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
-import { MyApp } from './navigation/app_navigator';
-import { readOnBoardValue } from './on_board_flag';
 import { fontFiles } from './fonts';
 import { refusesFraming } from './platform/framing';
 import { preloadFonts } from './platform/preload';
+import { MyApp } from './start/app_navigator';
 import { switchToWaitingExport } from './start/new_export';
+import { readOnBoardValue } from './start/on_board_flag';
 import { kfontsOfEveryStart } from './start/start_plan';
 import { useStillMounted } from './use_still_mounted';
 
 /**
- * Reads the first-run flag (on_board_flag.ts) before the app is shown. The
- * fonts load while the splash, which draws no text, shows.
+ * Reads the first-run flag (start/on_board_flag.ts) before the app is shown.
+ * The fonts load while the splash, which draws no text, shows.
  */
 export async function startUp(): Promise<void> {
   // In a browser, a newer export of the app may be waiting for this start:

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { AppShell, navigationRef } from '../src/navigation/app_navigator';
 import type { RouteName } from '../src/navigation/routes';
+import { AppShell, navigationRef } from '../src/start/app_navigator';
 import type { TestInstance } from './nodes';
 
 /**

@@ -4,7 +4,8 @@ import { Dimensions, StatusBar } from 'react-native';
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
 import { styleOf, type TestInstance } from '../../test/nodes';
 import { hostViews, renderApp, stackRoutes } from '../../test/render';
-import { imageSource, khomeBGImage } from '../constant';
+import { khomeBGImage } from '../constant';
+import { imageSource } from '../platform/picture_density';
 
 const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'] as const;
 

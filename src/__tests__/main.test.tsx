@@ -10,11 +10,11 @@ import { reportedErrors } from '../../test/reported_errors';
 import { kcontactLabel, khomeBGImage } from '../constant';
 import { loadFonts } from '../font_loader';
 import { Root } from '../main';
-import { navigationRef } from '../navigation/app_navigator';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
 import { removePageSplash } from '../platform/page_splash';
 import { preloadPictures, preloadText } from '../platform/preload';
+import { navigationRef } from '../start/app_navigator';
 import { registerAppWorker } from '../start/app_worker';
 import { kstartPlan } from '../start/start_plan';
 

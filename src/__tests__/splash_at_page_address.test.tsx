@@ -7,10 +7,10 @@ import { khomeBGImage } from '../constant';
 import { loadFonts } from '../font_loader';
 import { khomeFonts } from '../fonts';
 import { Root } from '../main';
-import { navigationRef } from '../navigation/app_navigator';
-import { startPage } from '../navigation/page_address';
 import type { RootStackParamList } from '../navigation/routes';
+import { startPage } from '../platform/page_address';
 import { preloadPictures } from '../platform/preload';
+import { navigationRef } from '../start/app_navigator';
 import { kstartPlan } from '../start/start_plan';
 
 // The splash of a start at an account page's address (a reload there, in a
@@ -18,8 +18,8 @@ import { kstartPlan } from '../start/start_plan';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../test/native_web_view').bothPlatforms());
-jest.mock('../navigation/page_address', () => ({
-  ...jest.requireActual('../navigation/page_address'),
+jest.mock('../platform/page_address', () => ({
+  ...jest.requireActual('../platform/page_address'),
   startPage: jest.fn(),
 }));
 jest.mock('../platform/preload', () => ({

@@ -12,7 +12,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  imageSource,
   kblack,
   kblue,
   kbrown,
@@ -24,6 +23,7 @@ import {
 import { handFocusOn } from '../navigation/return_focus';
 import type { ScreenProps } from '../navigation/routes';
 import { moveFocus } from '../platform/move_focus';
+import { imageSource } from '../platform/picture_density';
 import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';

@@ -1,9 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { type ImagePath, kimageSources } from '../constant';
+
 /**
- * A packaged picture in the file for the screen's density. On the phones the
- * packaged source already names every density and the system picks one.
+ * The packaged picture at `path`, in the file for the screen's density. On
+ * the phones the packaged source already names every density and the system
+ * picks one.
  */
-export function atScreenDensity(source: ImageSourcePropType): ImageSourcePropType {
-  return source;
+export function imageSource(path: ImagePath): ImageSourcePropType {
+  return kimageSources[path];
 }

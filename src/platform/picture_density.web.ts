@@ -1,5 +1,7 @@
 import { type ImageSourcePropType, PixelRatio } from 'react-native';
 
+import { type ImagePath, kimageSources } from '../constant';
+
 /** The densities every packaged picture comes in (written by `npm run assets`). */
 const kdensities = [1, 2, 3] as const;
 
@@ -37,4 +39,9 @@ export function atScreenDensity(source: ImageSourcePropType): ImageSourcePropTyp
     cache.set(key, picked);
   }
   return picked;
+}
+
+/** The packaged picture at `path`, in the file for the screen's density. */
+export function imageSource(path: ImagePath): ImageSourcePropType {
+  return atScreenDensity(kimageSources[path]);
 }

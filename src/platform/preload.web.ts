@@ -1,7 +1,8 @@
 import { Image, PixelRatio } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
-import { type ImagePath, imageSource } from '../constant';
+import type { ImagePath } from '../constant';
+import { imageSource } from './picture_density';
 
 // What the browser build fetches and prepares while the splash shows: the
 // next screen's pictures, its fonts and the text it lays out first. The

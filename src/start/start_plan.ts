@@ -2,14 +2,14 @@ import { Platform } from 'react-native';
 
 import { type ImagePath, kcontactLabel, khomeBGImage } from '../constant';
 import { type LoadedFamily, khomeFonts, konboardFonts } from '../fonts';
-import { type AddressedPage, startPage } from '../navigation/page_address';
-import { firstRoute, onBoardValue } from '../on_board_flag';
 import { konboardContents } from '../onboard/onboard_model';
+import { type AddressedPage, startPage } from '../platform/page_address';
 import type { TextSample } from '../platform/preload';
 import { loadLaterChunk, loadOnboardingChunk } from './chunks';
+import { firstRoute, onBoardValue } from './on_board_flag';
 
 // What each screen that can follow the splash needs before it shows. The
-// splash gets all of it while it shows (src/custom_splash_screen.tsx) and
+// splash gets all of it while it shows (src/start/custom_splash_screen.tsx) and
 // hands over only once it is in, so the next screen opens at once, in its own
 // fonts; the browser's start asks for every start's fonts as the script runs
 // (src/main.tsx). The sequence as a whole: src/start/README.md.

@@ -1,4 +1,4 @@
-import { frameHistoryChanged } from '../navigation/browser_history';
+import { frameHistoryChanged } from '../platform/browser_history';
 import {
   type FrameWindow,
   type NavigateEventLike,

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kwhite } from '../constant';
-import { useBackToClose } from '../navigation/browser_history';
+import { useBackToClose } from '../platform/browser_history';
 
 export const ksheetEnterMs = 250;
 export const ksheetExitMs = 200;

@@ -9,8 +9,9 @@ import '../../../test/animation';
 import { deferred } from '../../../test/deferred';
 import { hostViews, renderApp, stackRoutes } from '../../../test/render';
 import { reportedErrors } from '../../../test/reported_errors';
-import { navigationRef } from '../../navigation/app_navigator';
-import { imageSource, kblue, kbrown, kbrown300, kfontMontserrat, kfontPoppins } from '../../constant';
+import { kblue, kbrown, kbrown300, kfontMontserrat, kfontPoppins } from '../../constant';
+import { imageSource } from '../../platform/picture_density';
+import { navigationRef } from '../../start/app_navigator';
 import { bounceIn } from '../bounce_in';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));

@@ -1,11 +1,12 @@
 import { Image, PixelRatio } from 'react-native';
 import { registerAsset } from 'react-native-web/dist/modules/AssetRegistry';
 
-import { imageSource, khomeBGImage, klogoImage } from '../../constant';
+import { khomeBGImage, klogoImage } from '../../constant';
+import { imageSource } from '../picture_density';
 import { pictureAddress, preloadPictures } from '../preload';
 
-jest.mock('../../constant', () => ({
-  ...jest.requireActual('../../constant'),
+jest.mock('../picture_density', () => ({
+  ...jest.requireActual('../picture_density'),
   imageSource: jest.fn(),
 }));
 

@@ -1,14 +1,12 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList } from './routes';
-
 /**
  * The browser's Back and Forward buttons as the system back action. Phones
  * have their own back action, so here this does nothing; the browser build's
  * version is in browser_history.web.ts.
  */
 export function useBrowserBack(
-  _navigation: NavigationContainerRef<RootStackParamList>,
+  _navigation: NavigationContainerRef<ReactNavigation.RootParamList>,
 ): ((state: NavigationState | undefined) => void) | undefined {
   return undefined;
 }

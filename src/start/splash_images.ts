@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { imageSource, kbackgroundImage, klogoImage } from './constant';
+import { kbackgroundImage, klogoImage } from '../constant';
+import { imageSource } from '../platform/picture_density';
 
 /** The splash's background and logo: the packaged images on the phones. */
 export function splashImages(): { background: ImageSourcePropType; logo: ImageSourcePropType } {

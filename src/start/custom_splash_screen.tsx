@@ -2,16 +2,16 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { kappTitle, kprimarySwatch, ksplashDuration } from './constant';
-import { startPage } from './navigation/page_address';
-import type { ScreenProps } from './navigation/routes';
-import { removePageSplash, removeStartProgress, showStartProgress } from './platform/page_splash';
-import { preloadPictures, preloadText } from './platform/preload';
-import { reportError } from './platform/report_error';
-import { useStatusBar } from './platform/status_bar';
+import { kappTitle, kprimarySwatch, ksplashDuration } from '../constant';
+import type { ScreenProps } from '../navigation/routes';
+import { startPage } from '../platform/page_address';
+import { removePageSplash, removeStartProgress, showStartProgress } from '../platform/page_splash';
+import { preloadPictures, preloadText } from '../platform/preload';
+import { reportError } from '../platform/report_error';
+import { useStatusBar } from '../platform/status_bar';
+import { loadFonts } from './chunks';
 import { splashImages } from './splash_images';
-import { loadFonts } from './start/chunks';
-import { afterSplash, kstartPlan } from './start/start_plan';
+import { afterSplash, kstartPlan } from './start_plan';
 
 export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScreen'>) {
   useStatusBar('light');

@@ -1,5 +1,5 @@
-import { getPreferenceStore, konBoardKey } from './platform/preference_store';
-import { reportError } from './platform/report_error';
+import { getPreferenceStore, konBoardKey } from '../platform/preference_store';
+import { reportError } from '../platform/report_error';
 
 let stored: number | undefined;
 

@@ -4,12 +4,12 @@ import { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kappTitle } from '../constant';
-import { CustomSplashScreen } from '../custom_splash_screen';
-import { Home, LoginPage, Onboarding, RegisterPage, kpageHeaderOptions } from '../start/chunks';
-import { useWorkerAfterSplash } from '../start/worker_after_splash';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { useBrowserBack } from '../platform/browser_history';
 import { kappTheme, kdefaultScreenOptions } from '../theme';
-import { useBrowserBack } from './browser_history';
-import type { RootStackParamList, RouteName } from './routes';
+import { Home, LoginPage, Onboarding, RegisterPage, kpageHeaderOptions } from './chunks';
+import { CustomSplashScreen } from './custom_splash_screen';
+import { useWorkerAfterSplash } from './worker_after_splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

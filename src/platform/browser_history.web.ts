@@ -2,7 +2,6 @@ import type { NavigationContainerRef, NavigationState } from '@react-navigation/
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { type AddressedPage, forgetStartPage, pageAddress, startPage } from './page_address';
-import type { RootStackParamList, RouteName } from './routes';
 
 // The parts of the Navigation API used here (not yet in TypeScript's DOM lib).
 interface HistoryEntry {
@@ -28,7 +27,7 @@ function isTrap(state: unknown): state is TrapState {
 }
 
 /** Pages whose back action walks the framed page's history before it closes them. */
-const kwebHistoryPages: ReadonlySet<string> = new Set<RouteName>(['LoginPage']);
+const kwebHistoryPages: ReadonlySet<string> = new Set<AddressedPage>(['LoginPage']);
 
 /** After a Back, how long the page has to settle before the trap is checked again. */
 const ksettleTime = 1000;
@@ -78,7 +77,7 @@ class BrowserBack {
 
   constructor(
     private readonly navigation: TopNavigation,
-    private readonly app: NavigationContainerRef<RootStackParamList>,
+    private readonly app: NavigationContainerRef<ReactNavigation.RootParamList>,
   ) {}
 
   start(): () => void {
@@ -227,7 +226,7 @@ function followAddress(state: NavigationState | undefined): void {
  * Navigation API keep their own Back behaviour (see docs/web_build.md).
  */
 export function useBrowserBack(
-  app: NavigationContainerRef<RootStackParamList>,
+  app: NavigationContainerRef<ReactNavigation.RootParamList>,
 ): ((state: NavigationState | undefined) => void) | undefined {
   const [back] = useState(() => {
     const navigation = (window as Window & { navigation?: TopNavigation }).navigation;

@@ -1,6 +1,6 @@
 import { type ImageSourcePropType, PixelRatio } from 'react-native';
 
-import { atDensity, screenDensity } from './platform/picture_density.web';
+import { atDensity, screenDensity } from '../platform/picture_density.web';
 
 /** The path the export is served under ('' at the site's root; Expo inlines it at export). */
 const kbasePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
