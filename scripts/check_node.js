@@ -1,9 +1,11 @@
 // The Node.js the app's tools need, as package.json's `engines` asks for it.
 // On an older one the tests would fail one by one for want of what that
-// Node.js lacks (a global `navigator`, for one), so `npm test` and Jest
-// check it first and say so.
+// Node.js lacks (a global `navigator`, for one), and the scripts that import
+// the app's TypeScript would stop with a stack, so every npm script that needs
+// it, and Jest, check it first and say so in one sentence.
 //
-//   node scripts/check_node.js      exits 1 with the reason on an older Node.js
+//   node scripts/check_node.js [WHAT]   exits 1 with the reason on an older Node.js;
+//                                       WHAT names what needs it (the npm script that runs this)
 //
 // Plain CommonJS with nothing newer than any Node.js still around, so that
 // it runs on the Node.js it turns down.
@@ -33,10 +35,17 @@ function nodeProblem(what, version, range) {
   return null;
 }
 
-module.exports = { nodeProblem };
+/** The command that ran the npm script this runs in ("npm test", "npm run bench"), from npm's environment. */
+function scriptCommand(env) {
+  const script = env.npm_lifecycle_event;
+  if (!script) return 'This';
+  return script === 'test' || script === 'start' ? 'npm ' + script : 'npm run ' + script;
+}
+
+module.exports = { nodeProblem, scriptCommand };
 
 if (require.main === module) {
-  const problem = nodeProblem(process.argv[2] || 'This', process.versions.node);
+  const problem = nodeProblem(process.argv[2] || scriptCommand(process.env), process.versions.node);
   if (problem) {
     console.error(problem);
     process.exit(1);

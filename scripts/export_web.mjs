@@ -3,7 +3,8 @@
 // --output-dir or --clear), then the steps of scripts/web_app.mjs: the web app
 // manifest, the base path in the page's own references, the scripts'
 // integrity, the page's Content-Security-Policy (scripts/web_csp.mjs) and the
-// service worker.
+// service worker; and beside them, in .well-known/, the files the account
+// site serves for the phones' links into the app (scripts/host_files.mjs).
 //
 //   npm run export:web                                   into dist/
 //   TELVARIN_WEB_BASE_PATH=/app npm run export:web       to be served under /app/
@@ -14,6 +15,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeHostFiles } from './host_files.mjs';
 import { finishWebExport, kexpoCli, krepoRoot, normalBasePath, readAppConfig } from './web_app.mjs';
 
 /** The directory `expo export` writes to with these arguments. */
@@ -42,7 +44,8 @@ export async function exportWebApp(args = [], env = process.env) {
   const basePath = normalBasePath(config.experiments?.baseUrl ?? '');
   const serviceWorker = workerWanted(env.TELVARIN_WEB_SERVICE_WORKER);
   const worker = await finishWebExport(outDir, { basePath, serviceWorker, config, accountSite: env.EXPO_PUBLIC_TEST_ACCOUNT_SITE });
-  return { outDir, basePath, serviceWorker, ...worker };
+  const hostFiles = await writeHostFiles(outDir);
+  return { outDir, basePath, serviceWorker, hostFiles, ...worker };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -54,6 +57,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
         ? `web app for ${where}: manifest, and a service worker precaching ${done.precached} files (${(done.bytes / 1024).toFixed(0)} KiB)`
         : `web app for ${where}: manifest; service worker switched off (sw.js removes an earlier one)`,
     );
+    console.log(`for the account site's root: ${done.hostFiles.map((file) => path.relative(done.outDir, file)).join(', ')}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -37,6 +37,17 @@ export async function storedFlag(page: Page): Promise<string | null> {
 }
 
 export const waitForSplash = (page: Page): Promise<Mark> => waitForMark(page, 'splash');
+
+/**
+ * When the page first drew its own splash (its first contentful paint, page
+ * clock): the splash's 2 s count from then.
+ */
+export async function splashFirstPainted(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
 export const waitForOnboarding = (page: Page): Promise<Mark> => waitForMark(page, 'onboard');
 export const waitForHome = (page: Page): Promise<Mark> => waitForMark(page, 'home');
 

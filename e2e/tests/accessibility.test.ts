@@ -39,14 +39,15 @@ async function controlNames(page: Page): Promise<string[]> {
 
 test('the splash', async ({ phones, site }) => {
   // The splash shows for two seconds, less than a scan can take on a busy
-  // machine: its delay (the page's first two-second timer) is held back until
-  // the scan is done, then let go.
+  // machine: its delay (the page's first timer of up to two seconds: the 2 s
+  // less what the page's own splash has shown of them) is held back until the
+  // scan is done, then let go.
   const { page, context } = await phones.open();
   await context.addInitScript((splashDelay) => {
     const setTimer = window.setTimeout;
     let held = false;
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-      if (delay === splashDelay && !held) {
+      if (delay !== undefined && delay > splashDelay / 2 && delay <= splashDelay && !held) {
         held = true;
         window.__e2e.releaseSplash = () => setTimer(handler, 0, ...rest);
         return 0;

@@ -19,7 +19,7 @@ import {
 } from '../../src/shared/names';
 
 import { backToHome, loaded, openAccountPage } from '../support/account';
-import { assetsLoaded, nextFrames, openApp, settledHome, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
+import { assetsLoaded, nextFrames, openApp, settledHome, splashFirstPainted, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The families the app registers at start-up (src/fonts.ts, src/widgets/app_icon.tsx). */
@@ -247,8 +247,9 @@ test.describe('a sign of life on a slow start', () => {
       await settledHome(page);
       await nextFrames(page, 3);
       const frames = await progressFrames(page);
+      // The 2 s long past, the app's splash hands over as soon as home is in,
+      // maybe before the page's own has made way for it.
       const splashUp = frames.filter((f) => f.at >= first.at && (f.page || f.app));
-      expect(splashUp.some((f) => f.app && !f.page), "the app's splash came").toBe(true);
       expect(splashUp.filter((f) => !f.sign), 'frames of a splash without it').toEqual([]);
       const afterSplash = frames.filter((f) => f.at > first.at && !f.page && !f.app);
       expect(afterSplash.length).toBeGreaterThan(0);
@@ -262,11 +263,11 @@ test.describe('a sign of life on a slow start', () => {
     await phone.context.addInitScript(recordProgress);
     const release = await holdRequests(page, klaterChunk);
     await page.goto(`${phone.origin}/`);
-    const splash = await waitForSplash(page);
+    await waitForSplash(page);
     await expect.poll(() => signShows(page), { timeout: 10_000 }).toBe(true);
     const before = await progressFrames(page);
     const first = before.find((f) => f.sign)!;
-    expect(first.at - splash.dom, "past the app's splash's 2 s").toBeGreaterThanOrEqual(1950);
+    expect(first.at - (await splashFirstPainted(page)), "past the splash's 2 s").toBeGreaterThanOrEqual(1950);
     expect(first.app && !first.page, "over the app's splash").toBe(true);
     expect(await signAnimations(page)).toEqual(['page-progress-show', 'page-progress-turn']);
 
@@ -279,6 +280,24 @@ test.describe('a sign of life on a slow start', () => {
   });
 });
 
+test.describe('the splash\'s 2 s', () => {
+  test('count from the page\'s own splash: with the scripts late, home follows as soon as they are in', async ({ phones }) => {
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
+    const { page } = phone;
+    const release = await holdRequests(page, /\.js(\?|$)/);
+    await page.goto(`${phone.origin}/`, { waitUntil: 'commit' });
+    const painted = await splashFirstPainted(page);
+    // A person has looked at the splash for its 2 s and more before any script has come.
+    await page.waitForFunction((end) => performance.now() > end, painted + 2500, { polling: 50 });
+    release();
+    const splash = await waitForSplash(page);
+    const home = await settledHome(page);
+    expect(home.dom - painted, 'no sooner than 2 s after the page drew it').toBeGreaterThanOrEqual(2000);
+    // Not a second 2 s on top of the wait: only the time home's code and fonts take.
+    expect(home.dom - splash.dom, "from the app's splash to home").toBeLessThan(1500);
+  });
+});
+
 test.describe('home, rendered beneath the splash', () => {
   const kentries = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
 
@@ -286,11 +305,12 @@ test.describe('home, rendered beneath the splash', () => {
     phones,
   }) => {
     const { page } = await openApp(phones, { flag: 0 });
-    const splash = await waitForSplash(page);
+    await waitForSplash(page);
+    const painted = await splashFirstPainted(page);
     // Rendered once the splash is drawn, well before the delay ends.
     await page.waitForFunction(() => window.__e2e.findText('Login') !== null, undefined, { polling: 50 });
     expect(await page.evaluate(() => window.__e2e.marks.home), 'home is not shown yet').toBeUndefined();
-    expect(await page.evaluate(() => performance.now()) - splash.dom, 'still within the delay').toBeLessThan(1900);
+    expect(await page.evaluate(() => performance.now()) - painted, 'still within the delay').toBeLessThan(1900);
 
     const hidden = await page.evaluate(() =>
       window.__e2e.homeEntries.map((text) => {
@@ -315,7 +335,7 @@ test.describe('home, rendered beneath the splash', () => {
 
     // When the delay ends the same elements show, with their entrance starting then.
     const home = await waitForHome(page);
-    expect(home.dom - splash.dom, 'after the delay').toBeGreaterThanOrEqual(1950);
+    expect(home.dom - painted, 'after the delay').toBeGreaterThanOrEqual(1950);
     await expect(page.getByTestId('splash')).toHaveCount(0);
     const first = await page.evaluate(() => window.__e2e.homeFirst);
     expect(first?.map((entry) => entry.text)).toEqual(kentries);

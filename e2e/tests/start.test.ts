@@ -5,6 +5,7 @@ import {
   kslideTitles,
   openApp,
   settledHome,
+  splashFirstPainted,
   storedFlag,
   visibleSlide,
   waitForHome,
@@ -16,12 +17,13 @@ import { expect, test } from '../support/fixtures';
 
 test('first start: splash for 2 s, three slides, home; the flag persists', async ({ phones, screenshots }) => {
   const { page } = await openApp(phones);
-  const splash = await waitForSplash(page);
+  await waitForSplash(page);
   await assetsLoaded(page);
   await screenshots.take(page, 'splash.png');
 
   const onboard = await waitForOnboarding(page);
-  const shown = onboard.dom - splash.dom;
+  // From the page's own splash, which a person sees first.
+  const shown = onboard.dom - (await splashFirstPainted(page));
   expect(shown, 'how long the splash stayed').toBeGreaterThanOrEqual(1950);
   expect(shown, 'how long the splash stayed').toBeLessThan(4000);
   await expect(page.getByTestId('splash'), 'the splash is gone').toHaveCount(0);
@@ -42,9 +44,9 @@ test('first start: splash for 2 s, three slides, home; the flag persists', async
 
   // A new start (a reload) goes from the splash straight to home.
   await page.reload();
-  const again = await waitForSplash(page);
+  await waitForSplash(page);
   const home = await waitForHome(page);
-  expect(home.dom - again.dom, 'the splash shows first').toBeGreaterThanOrEqual(1950);
+  expect(home.dom - (await splashFirstPainted(page)), 'the splash shows first').toBeGreaterThanOrEqual(1950);
   expect(await page.evaluate(() => window.__e2e.marks.onboard), 'no onboarding after the flag was stored').toBeUndefined();
 
   // Another browser is another installation: onboarding again.

@@ -12,7 +12,7 @@ import { loadFonts } from '../font_loader';
 import { Root } from '../main';
 import type { RootStackParamList } from '../navigation/routes';
 import { konboardContents } from '../onboard/onboard_model';
-import { removePageSplash } from '../platform/page_splash';
+import { removePageSplash, showStartProgress, splashShownFor } from '../platform/page_splash';
 import { preloadPictures, preloadText } from '../platform/preload';
 import { navigationRef } from '../start/app_navigator';
 import { registerAppWorker } from '../start/app_worker';
@@ -26,6 +26,9 @@ jest.mock('../platform/preload', () => ({
 jest.mock('../platform/page_splash', () => ({
   ...jest.requireActual('../platform/page_splash'),
   removePageSplash: jest.fn(),
+  showStartProgress: jest.fn(),
+  // The phones' answer; the browser's is how long the page has shown its own splash.
+  splashShownFor: jest.fn(() => 0),
 }));
 jest.mock('../start/app_worker', () => ({
   ...jest.requireActual('../start/app_worker'),
@@ -61,6 +64,8 @@ beforeEach(async () => {
   jest.mocked(SplashScreen.hideAsync).mockClear();
   jest.mocked(preloadPictures).mockClear();
   jest.mocked(removePageSplash).mockClear();
+  jest.mocked(showStartProgress).mockClear();
+  jest.mocked(splashShownFor).mockReset().mockReturnValue(0);
   jest.mocked(preloadText).mockClear();
   jest.mocked(registerAppWorker).mockClear();
 });
@@ -226,7 +231,59 @@ describe('the page\'s own splash (browser build)', () => {
     expect(removePageSplash).not.toHaveBeenCalled();
     await advance(2000);
     expect(stackRoutes()).toEqual(['OnBoard']);
-    expect(removePageSplash).toHaveBeenCalledTimes(1);
+    // At once: what lies beneath it now is onboarding.
+    expect(jest.mocked(removePageSplash).mock.calls).toEqual([[0]]);
+  });
+});
+
+describe('the 2 s count from when the splash first showed (the page\'s own, in a browser)', () => {
+  it.each([
+    { name: 'for 1.2 s', shownFor: 1200, handsOverAfter: 800 },
+    { name: 'for just under 2 s', shownFor: 1999, handsOverAfter: 1 },
+    { name: 'not yet (nothing painted)', shownFor: 0, handsOverAfter: 2000 },
+  ])('the page had shown it $name: the splash hands over once the rest of the 2 s has passed', async ({ shownFor, handsOverAfter }) => {
+    jest.mocked(splashShownFor).mockReturnValue(shownFor);
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    await advance(handsOverAfter - 1);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it.each([
+    { stored: '0', next: 'Home' },
+    { stored: null, next: 'OnBoard' },
+  ])('shown for longer already (a slow link): hands over to $next as soon as its fonts are in, and not before', async ({ stored, next }) => {
+    jest.mocked(splashShownFor).mockReturnValue(4800);
+    const fontFiles = deferred();
+    jest.mocked(loadFonts).mockImplementationOnce(() => fontFiles.promise);
+    if (stored !== null) await AsyncStorage.setItem('onBoard', stored);
+    await render(<Root />);
+    await settle();
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    // The 2 s are up already: the sign of life shows while it waits.
+    expect(showStartProgress).toHaveBeenCalledTimes(1);
+    await act(async () => fontFiles.resolve());
+    await settle();
+    expect(stackRoutes()).toEqual([next]);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('reads how long once, as the splash is set up: a render of it later changes nothing', async () => {
+    jest.mocked(splashShownFor).mockReturnValue(1500);
+    await AsyncStorage.setItem('onBoard', '0');
+    await render(<Root />);
+    await settle();
+    jest.mocked(splashShownFor).mockReturnValue(0);
+    await screen.rerender(<Root />);
+    await advance(499);
+    expect(stackRoutes()).toEqual(['CustomSplashScreen']);
+    await advance(1);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(splashShownFor).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,8 +4,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { kappTitle, kprimarySwatch, ksplashDuration } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
-import { startPage } from '../platform/page_address';
-import { removePageSplash, removeStartProgress, showStartProgress } from '../platform/page_splash';
+import { startPage, startPageParams } from '../platform/page_address';
+import { removePageSplash, removeStartProgress, showStartProgress, splashShownFor } from '../platform/page_splash';
 import { preloadPictures, preloadText } from '../platform/preload';
 import { reportError } from '../platform/report_error';
 import { useStatusBar } from '../platform/status_bar';
@@ -36,9 +36,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // where the plan says so (home, in the browser); the replace at the end of
   // the delay takes that route over, so all that is left then is to show it.
   //
-  // Opened at an account page's address (a reload there, in a browser), the
-  // splash leads to home with that page over it; home then stays beneath it,
-  // hidden until the page closes, and is not rendered ahead.
+  // Opened at an account page's address (a reload there, in a browser; a
+  // link into the app, on the phones), the splash leads to home with that
+  // page over it; home then stays beneath it, hidden until the page closes,
+  // and is not rendered ahead.
   useEffect(() => {
     const cancel = new AbortController();
     const gone = () => cancel.signal.aborted;
@@ -53,7 +54,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     // while the splash goes on regardless.
     void Promise.all(loads.map((load) => load.catch(reportError)));
     const ready = Promise.allSettled(loads);
-    const delayPassed = delay(ksplashDuration, cancel.signal);
+    // The 2 s count from when the splash first showed: in a browser the page
+    // drew it before the start-up script had arrived (on a slow link, seconds
+    // before this), on the phones from now.
+    const delayPassed = delay(Math.max(0, ksplashDuration - splashShownFor()), cancel.signal);
     const drawn = Promise.all([pictures.background.settled, pictures.logo.settled]);
 
     void settlesFirst(delayPassed, ready).then((late) => {
@@ -75,7 +79,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     void Promise.all([ready, delayPassed]).then(() => {
       if (gone()) return;
       const page = startPage();
-      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page }] });
+      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page, params: startPageParams() }] });
       else navigation.replace(needs.opens);
     });
     return () => {
@@ -83,7 +87,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
       removeStartProgress();
     };
   }, [navigation, pictures]);
-  useEffect(() => removePageSplash, []);
+  // Gone (handed over, or unmounted early), it takes the page's splash with
+  // it at once: what lies beneath is the next screen. On a slow link the
+  // splash can hand over before its own pictures have painted.
+  useEffect(() => () => removePageSplash(0), []);
 
   return (
     <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>

@@ -3,7 +3,7 @@
  */
 // This file gives the module a page of its own (plain objects for the
 // globals it reads), which jsdom's fixed window would not let it replace.
-import { kpageSplashId, kstartProgressId, removePageSplash } from '../page_splash';
+import { kpageSplashId, kstartProgressId, removePageSplash, splashShownFor } from '../page_splash';
 
 // Node draws no frames: a stand-in the tests spy on and drive by hand.
 globalThis.requestAnimationFrame ??= (callback) => setTimeout(() => callback(0), 0) as unknown as number;
@@ -38,6 +38,15 @@ describe('removePageSplash in the browser build', () => {
     expect(frames).toEqual([]);
   });
 
+  it('with no frames to wait, takes it away at once', () => {
+    const remove = jest.fn();
+    (globalThis as { document?: unknown }).document = { getElementById: (id: string) => (id === kpageSplashId ? { remove } : null) };
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame');
+    removePageSplash(0);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(frame).not.toHaveBeenCalled();
+  });
+
   it.each([
     { visibility: 'visible', kept: true },
     { visibility: 'hidden', kept: false },
@@ -59,5 +68,26 @@ describe('removePageSplash in the browser build', () => {
     frames.shift()?.(0);
     expect(splash.remove).toHaveBeenCalledTimes(1);
     expect(add.mock.calls).toEqual(kept ? [['shown']] : []);
+  });
+});
+
+describe('splashShownFor in the browser build', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The page's paint timings as the browser lists them, by name, at `now` on its clock. */
+  function paintedAt(entries: Record<string, number>, now: number) {
+    jest.spyOn(performance, 'now').mockReturnValue(now);
+    jest
+      .spyOn(performance, 'getEntriesByName')
+      .mockImplementation((name) => (name in entries ? [{ name, entryType: 'paint', startTime: entries[name] } as PerformanceEntry] : []));
+  }
+
+  it.each<{ name: string; paints: Record<string, number>; now: number; shownFor: number }>([
+    { name: 'its pictures painted', paints: { 'first-paint': 480, 'first-contentful-paint': 1060 }, now: 4900, shownFor: 3840 },
+    { name: 'only its colour painted (pictures still to come, or failed)', paints: { 'first-paint': 480 }, now: 900, shownFor: 420 },
+    { name: 'nothing painted yet', paints: {}, now: 300, shownFor: 0 },
+  ])('counts from the page\'s first contentful paint, else its first paint: $name', ({ paints, now, shownFor }) => {
+    paintedAt(paints, now);
+    expect(splashShownFor()).toBe(shownFor);
   });
 });

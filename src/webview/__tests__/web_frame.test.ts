@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+import { JSDOM, VirtualConsole } from 'jsdom';
 
 import * as frameDom from '../frame_dom';
 import { kframingRefused } from '../frame_dom';
@@ -8,9 +8,31 @@ import { WebFrame, kframeLoadTimeout } from '../web_frame';
 
 const site = 'https://accounts.test';
 
+/**
+ * What jsdom said it cannot do in this test, where a browser would (navigate
+ * a page, open a window). A test that gets that far takes it with
+ * notImplemented(); what is left at the end fails the test.
+ */
+let missing: string[] = [];
+
+function notImplemented(): string[] {
+  const taken = missing;
+  missing = [];
+  return taken;
+}
+
+afterEach(() => {
+  expect(notImplemented()).toEqual([]);
+});
+
 /** A same-origin page the frame can read: its own window, document and history. */
 function samePage(url: string) {
-  return new JSDOM('<!doctype html><body></body>', { url }).window;
+  const virtualConsole = new VirtualConsole().sendTo(console, { omitJSDOMErrors: true });
+  virtualConsole.on('jsdomError', (error: Error & { type?: string }) => {
+    if (error.type === 'not implemented') missing.push(error.message.replace(/^Not implemented: /, ''));
+    else console.error(error);
+  });
+  return new JSDOM('<!doctype html><body></body>', { url, virtualConsole }).window;
 }
 
 /** A page the browser hides from the app: another origin, or its error page for a failed load. */
@@ -171,6 +193,8 @@ describe('the first load, when no page comes', () => {
     controller.report.mockClear();
     surface.reload();
     expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/login`, isTopFrame: true });
+    // The page was told to reload itself, which jsdom cannot do.
+    expect(notImplemented()).toEqual(['navigation (except hash changes)']);
   });
 });
 
@@ -270,6 +294,7 @@ describe('links on a same-origin page', () => {
     controller.report.mockClear();
     surface.reload();
     expect(controller.report).toHaveBeenCalledWith({ kind: 'request', url: `${site}/slow`, isTopFrame: true });
+    expect(notImplemented()).toEqual(['navigation (except hash changes)']);
     jest.advanceTimersByTime(kframeLoadTimeout);
     expect(controller.report).toHaveBeenLastCalledWith(
       expect.objectContaining({ kind: 'loadError', url: `${site}/slow`, cause: 'timeout' }),
@@ -651,6 +676,8 @@ describe('windows a same-origin page opens', () => {
     userTap(page);
     expect(open(page)).toBeNull();
     expect(controller.report).toHaveBeenCalledWith(request(`${site}/terms`));
+    // The page itself was pointed at the address, which jsdom cannot load.
+    expect(notImplemented()).toEqual(['navigation (except hash changes)']);
   });
 
   it.each<[string, Record<string, string>, boolean]>([
@@ -674,6 +701,7 @@ describe('windows a same-origin page opens', () => {
 
     expect(userClick(link)).toBe(true);
     expect(controller.report).toHaveBeenCalledWith(request(`${site}/terms`));
+    expect(notImplemented()).toEqual(['navigation (except hash changes)']);
   });
 
   it('opens nothing for an empty address', () => {
@@ -717,5 +745,7 @@ describe('windows a same-origin page opens', () => {
     userTap(page);
     page.open('/terms');
     expect(controller.report).not.toHaveBeenCalled();
+    // jsdom's own window.open ran, which opens nothing.
+    expect(notImplemented()).toEqual(['window.open']);
   });
 });
