@@ -236,7 +236,6 @@ export class FakeNativeWebView {
         // The library sent the start before its answer; WebKit then tries
         // the app link, and once the app has it, ignores the navigation and
         // sends nothing more.
-        if (this.requested === load) this.requested = null;
         await this.send('onLoadingStart', { url, navigationType: load.navigationType });
         this.openedInApps.push(url);
         return false;

@@ -318,30 +318,35 @@ export class WebController {
       this.lastPageUrl = event.url;
     }
     const wasPending = this.normaliser.pendingUrl !== null;
+    // What the event did to the load in flight, for the browser frame's steps:
+    // its finish puts it in the history, as does the frame's error page (an
+    // entry of its own, which the frame says is laid over no page).
+    const outcome = () =>
+      event.kind === 'loadFinish' || (event.kind === 'loadError' && event.overPage === false)
+        ? 'committed'
+        : wasPending && this.normaliser.pendingUrl === null
+          ? 'ended'
+          : null;
     if (event.kind !== 'loadError') {
-      this.handle(event, () => (event.kind === 'loadFinish' ? 'committed' : wasPending && this.normaliser.pendingUrl === null ? 'ended' : null));
+      this.handle(event, outcome);
       if (event.kind === 'loadFinish') {
         if (wasPending) this.pagePosted = this.requestPosts;
         this.pageShown = true;
       }
-    } else {
-      // iOS reports a failure against the page still shown; the load in flight is what failed.
-      const url = this.normaliser.pendingUrl ?? event.url;
-      const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
+      this.tellCanGoBack();
+      return;
+    }
+    // iOS reports a failure against the page still shown; the load in flight is what failed.
+    const url = this.normaliser.pendingUrl ?? event.url;
+    const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
+    const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+    this.handle({ kind: 'loadError', url: event.url }, outcome, () => {
       // WebKit reports a failure against the page it holds: the failed address
       // itself when that page had committed, or when it was the page reloaded.
       // WebKit loads no source equal to that page, only its own reload does.
-      const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
-      this.handle(
-        { kind: 'loadError', url: event.url },
-        // The frame's error page is an entry of its own, which the frame says is laid over no page.
-        () => (event.overPage === false ? 'committed' : wasPending && this.normaliser.pendingUrl === null ? 'ended' : null),
-        () => {
-          this.failedPageHeld = event.url === url;
-          this.setFailure(failure, overPage);
-        },
-      );
-    }
+      this.failedPageHeld = event.url === url;
+      this.setFailure(failure, overPage);
+    });
     this.tellCanGoBack();
   }
 
