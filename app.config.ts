@@ -14,6 +14,7 @@
 // Node, which finds a .ts file only by its full name).
 import type { ExpoConfig } from 'expo/config';
 
+import { androidAssetStatements, androidLinkData, iosAssociatedDomains } from './src/shared/link_files.ts';
 import { kandroidPackage, kappName, kappSlug, kiosBundleId } from './src/shared/deployment.ts';
 
 const kbrand = '#0B449A';
@@ -45,6 +46,9 @@ export default function appConfig(): ExpoConfig {
     ios: {
       bundleIdentifier: kiosBundleId,
       supportsTablet: true,
+      // Universal links to the account site's claimed pages, and the site's
+      // saved passwords offered in its sign-in form (src/shared/link_files.ts).
+      associatedDomains: iosAssociatedDomains(),
       config: {
         usesNonExemptEncryption: false,
       },
@@ -77,6 +81,15 @@ export default function appConfig(): ExpoConfig {
       ],
       // The web view keeps the account site's session cookies (see docs/phones.md).
       allowBackup: false,
+      // Verified App Links to the account site's claimed pages (src/shared/link_files.ts).
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: androidLinkData(),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     web: {
       name: kappName,
@@ -115,6 +128,7 @@ export default function appConfig(): ExpoConfig {
       ],
       './plugins/with_android_queries.js',
       './plugins/with_back_callbacks_first.js',
+      ['./plugins/with_asset_statements.js', { statements: androidAssetStatements() }],
       ...(release ? ['./plugins/without_development_client.js'] : []),
     ],
     ...(basePath ? { experiments: { baseUrl: basePath } } : {}),

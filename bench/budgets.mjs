@@ -28,9 +28,9 @@ export const kbudgets = {
   // `expo export --platform android`: the Hermes bytecode (1,925,519 bytes
   // when set; the browser's title bar in it would add 11 KiB; 1,932,450 with
   // the account pages' link, window and back rules, their insets and the
-  // larger touch areas), and the pictures and fonts it packages (317,901 and
-  // 52,324).
-  hermesBundle: 1_940_000,
+  // larger touch areas; 1,941,788 with the links into the app, 5.2 KiB
+  // more), and the pictures and fonts it packages (317,901 and 52,324).
+  hermesBundle: 1_946_000,
   phonePictures: 322_000,
   phoneFonts: 53_500,
   // The production web export: the scripts its page loads at start

@@ -37,8 +37,11 @@ export { kfixtureLinks, ksessionCookie } from './lib/fixture_pages.mjs';
  * `Service-Worker: script` is answered only for the app's own worker file.
  * Without it the site is a host that serves any of its scripts as a worker,
  * so the tests see what the app itself does against one.
+ * `hostHeaders` (on unless false) sends the headers the README asks the host
+ * for: `X-Content-Type-Options: nosniff` with every answer, and with the
+ * app's page the framing and referrer rules (e2e/lib/app_server.mjs).
  */
-export async function startFixtureSite({ distDir, port = 0, appPath = '', workerRule = false } = {}) {
+export async function startFixtureSite({ distDir, port = 0, appPath = '', workerRule = false, hostHeaders = true } = {}) {
   const requests = [];
   let root = distDir ? path.resolve(distDir) : undefined;
   let prefix = appPath.replace(/\/+$/, '');
@@ -54,6 +57,7 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '', worker
       dest: req.headers['sec-fetch-dest'],
       at: Date.now(),
     });
+    if (hostHeaders) res.setHeader('X-Content-Type-Options', 'nosniff');
     // The README's host rule: a script asked for as a service worker is
     // answered only when it is the app's own worker file.
     if (workerRule && req.headers['service-worker'] === 'script' && url.pathname !== `${prefix}/${kworkerFile}`) {
@@ -63,7 +67,7 @@ export async function startFixtureSite({ distDir, port = 0, appPath = '', worker
     }
     if (!isPage(url.pathname)) {
       if (root && (req.method === 'GET' || req.method === 'HEAD')) {
-        serveAppFile({ root, prefix, compress }, url, req, res).catch(() => {
+        serveAppFile({ root, prefix, compress, hostHeaders }, url, req, res).catch(() => {
           if (!res.headersSent) res.writeHead(500);
           res.end();
         });

@@ -5,10 +5,12 @@
 // 1. Generates the Android and iOS projects with `expo prebuild` into a scratch
 //    copy of the repository, as the production profile in eas.json would (with
 //    its environment), and checks the generated AndroidManifest.xml,
-//    MainActivity.kt and Info.plist: identity, link queries, permissions, back
-//    during full-screen video, backup, the camera usage text, encryption
-//    declaration, transport security, locale, the splash logo, and that none
-//    of the development client's entries is there.
+//    MainActivity.kt, Info.plist and the iOS entitlements: identity, link
+//    queries, the links into the app (Android's verified intent filter, the
+//    iOS associated domains) and the passwords shared with the account site,
+//    permissions, back during full-screen video, backup, the camera usage
+//    text, encryption declaration, transport security, locale, the splash
+//    logo, and that none of the development client's entries is there.
 // 2. Checks the web view library's patch is in place.
 // 3. Bundles the app for Android and iOS with `expo export`, and weighs the
 //    Android export and a production web export against their budgets
@@ -26,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import plistModule from '@expo/plist';
+import { androidAssetStatements, androidLinkData, iosAssociatedDomains } from '../src/shared/link_files.ts';
 import { exportWeb } from '../e2e/lib/export_web.mjs';
 import { figures, report } from '../bench/budgets.mjs';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -113,9 +116,9 @@ async function resolvedConfig(dir) {
 /** `text` as a regular expression that matches just it. */
 const literally = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The app's name as Android's strings.xml holds it, read back. */
-function androidAppName(strings) {
-  const raw = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+/** A string of Android's strings.xml, read back from its escaped form. */
+function androidString(strings, name) {
+  const raw = new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(strings)?.[1];
   if (raw === undefined) return undefined;
   const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
   return raw.replace(/&(amp|lt|gt|quot|apos);/g, (_, name) => entities[name]).replace(/\\(.)/g, '$1');
@@ -140,7 +143,7 @@ async function checkAndroid(dir, config) {
     `Android: package id ${androidPackage || '(none in the app config)'}`,
     androidPackage !== '' && new RegExp(`applicationId '${literally(androidPackage)}'`).test(gradle),
   );
-  check(`Android: app name "${config.name}"`, androidAppName(strings) === config.name, `strings.xml: ${androidAppName(strings)}`);
+  check(`Android: app name "${config.name}"`, androidString(strings, 'app_name') === config.name, `strings.xml: ${androidString(strings, 'app_name')}`);
 
   const intents = manifest.manifest.queries?.[0]?.intent ?? [];
   const queried = (action) =>
@@ -212,10 +215,51 @@ async function checkAndroid(dir, config) {
   const schemes = filters.flatMap((filter) => (filter.data ?? []).map((d) => d.$['android:scheme'])).filter(Boolean);
   const devSchemes = schemes.filter((scheme) => kdevClientScheme.test(scheme));
   check('Android: no development client URL scheme (exp+…)', devSchemes.length === 0, devSchemes.join(', '));
-  const browsable = filters.filter((filter) =>
-    (filter.category ?? []).some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE'),
+  checkAndroidLinks(application, strings);
+}
+
+/** Links into the app: one verified filter for the account site's claimed pages, and nothing else the browser hands over. */
+function checkAndroidLinks(application, strings) {
+  const main = (application.activity ?? []).find((activity) => activity.$['android:name'] === '.MainActivity');
+  const names = (items) => (items ?? []).map((item) => item.$['android:name']);
+  const browsable = (main?.['intent-filter'] ?? []).filter((filter) => names(filter.category).includes('android.intent.category.BROWSABLE'));
+  const others = (application.activity ?? [])
+    .filter((activity) => activity !== main)
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .filter((filter) => names(filter.category).includes('android.intent.category.BROWSABLE'));
+  const expected = androidLinkData();
+  const [links] = browsable;
+  const data = (links?.data ?? []).map((d) => d.$);
+  const asData = (d) => JSON.stringify(Object.fromEntries(Object.entries(d).map(([k, v]) => [k.replace(/^android:/, ''), v]).sort()));
+  check(
+    `Android: one BROWSABLE intent filter, on MainActivity: the account site's links (${expected.map((d) => d.path ?? `${d.pathPrefix}…`).join(', ')})`,
+    browsable.length === 1 && others.length === 0,
+    `MainActivity: ${browsable.length}, other activities: ${others.length}`,
   );
-  check('Android: no BROWSABLE intent filter (the app opens no links of its own)', browsable.length === 0, `schemes: ${schemes.join(', ')}`);
+  check(
+    'Android: the link filter is verified (autoVerify="true"), VIEW, BROWSABLE and DEFAULT',
+    links?.$?.['android:autoVerify'] === 'true' &&
+      sameSet(names(links.action), ['android.intent.action.VIEW']) &&
+      sameSet(names(links.category), ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']),
+    JSON.stringify(links?.$),
+  );
+  check(
+    'Android: the link filter takes https on the account site\'s host, on its claimed paths alone',
+    sameSet(data.map(asData), expected.map(asData)),
+    `found ${data.map(asData).join(' ')}`,
+  );
+  check(
+    'Android: MainActivity is singleTask (a link while the app is open reaches it, not a second copy)',
+    main?.$['android:launchMode'] === 'singleTask',
+    `launchMode: ${main?.$['android:launchMode']}`,
+  );
+  const statements = (application['meta-data'] ?? []).find((item) => item.$['android:name'] === 'asset_statements');
+  const value = androidString(strings, 'asset_statements');
+  check(
+    "Android: asset_statements names the account site's assetlinks.json (its saved passwords shared)",
+    statements?.$['android:resource'] === '@string/asset_statements' && value === androidAssetStatements(),
+    `meta-data: ${JSON.stringify(statements?.$)}; string: ${value}`,
+  );
 }
 
 async function checkIos(dir, config) {
@@ -275,6 +319,20 @@ async function checkIos(dir, config) {
   check('iOS: no Bonjour services', info.NSBonjourServices === undefined, JSON.stringify(info.NSBonjourServices));
   check('iOS: local networking not allowed (NSAllowsLocalNetworking)', ats.NSAllowsLocalNetworking === undefined);
   check('iOS: no development launcher build phase', !project.includes('[Expo Dev Launcher]'));
+
+  // Universal links and the site's saved passwords: the app's entitlements.
+  const entitlementsFile = path.join(ios, name, `${name}.entitlements`);
+  const entitlements = existsSync(entitlementsFile) ? plist.parse(readFileSync(entitlementsFile, 'utf8')) : {};
+  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+  check(
+    `iOS: associated domains exactly ${iosAssociatedDomains().join(', ')}`,
+    sameSet(domains, iosAssociatedDomains()),
+    `found ${domains.join(', ') || 'none'}`,
+  );
+  check(
+    'iOS: the entitlements file is the target\'s (CODE_SIGN_ENTITLEMENTS)',
+    new RegExp(`CODE_SIGN_ENTITLEMENTS = "?${literally(`${name}/${name}.entitlements`)}"?;`).test(project),
+  );
 }
 
 /**

@@ -7,8 +7,8 @@
 // phones and WOFF2 for the browser build.
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
 import { Buffer } from 'node:buffer';
-import { copyFileSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
@@ -190,10 +190,17 @@ if (iconsChosen) {
   console.log('assets/fonts/app_icons.json');
 }
 
+// The modules of plain TypeScript that hold text the app draws: the
+// onboarding slides, the failed-load view's sentences, home's contact label.
+// The rest (adapters, start-up, the web view's bookkeeping) draw nothing, and
+// their strings (header names, event types) would only add glyphs.
+const kdrawnTextModules = ['constant.ts', 'onboard/onboard_model.ts', 'webview/load_failure.ts'];
+
 /**
- * Every character in the app's own source text: its string and template
- * literals and JSX text, in src/ outside the tests. The app draws no text it
- * does not carry, so a font holding these holds everything the app draws
+ * Every character of the text the app draws: the string and template literals
+ * and JSX text of its components (the .tsx files in src/, tests left out) and
+ * of the modules of text they draw (kdrawnTextModules). The app draws no text
+ * it does not carry, so a font holding these holds everything the app draws
  * (src/__tests__/font_cut.test.tsx checks that against the screens).
  */
 function appCharacters(dir = join(root, 'src')) {
@@ -207,14 +214,18 @@ function appCharacters(dir = join(root, 'src')) {
   const walk = (at) => {
     for (const entry of readdirSync(at, { withFileTypes: true })) {
       const full = join(at, entry.name);
+      const module = relative(dir, full).split(sep).join('/');
       if (entry.isDirectory()) {
         if (entry.name !== '__tests__') walk(full);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.d\.ts$/.test(entry.name)) {
+      } else if (entry.name.endsWith('.tsx') || kdrawnTextModules.includes(module)) {
         visit(ts.createSourceFile(full, readFileSync(full, 'utf8'), ts.ScriptTarget.Latest, true));
       }
     }
   };
   walk(dir);
+  for (const module of kdrawnTextModules) {
+    if (!existsSync(join(dir, module))) throw new Error(`src/${module} (a module of drawn text) is gone`);
+  }
   // Line breaks and other controls draw nothing; the emoji come from the system's emoji font.
   return [...chars]
     .filter((ch) => !/[\p{Cc}\p{Extended_Pictographic}\u{FE0F}\u{200D}]/u.test(ch))

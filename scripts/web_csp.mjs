@@ -22,8 +22,9 @@ import { ktestAccountSitePattern } from '../src/shared/names.ts';
  * loopback http(s) address, or nothing.
  */
 function testSiteOrigin(value) {
-  if (!value || !ktestAccountSitePattern.test(value)) return undefined;
-  return new URL(value).origin;
+  const site = value?.replace(/\/$/, '');
+  if (!site || !ktestAccountSitePattern.test(site)) return undefined;
+  return new URL(site).origin;
 }
 
 /**

@@ -106,7 +106,7 @@ export const kimageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
  * The browser tests build the web app against a local fixture site through
  * EXPO_PUBLIC_TEST_ACCOUNT_SITE. Only a loopback http(s) address is accepted
  * there, so a stray variable in a release build cannot point the app at
- * another host.
+ * another host (and the export refuses any other value, scripts/export_web.mjs).
  */
 export const kaccountSite = testAccountSite(process.env.EXPO_PUBLIC_TEST_ACCOUNT_SITE) ?? kshippedAccountSite;
 
@@ -124,8 +124,9 @@ export {
 
 export function testAccountSite(value: string | undefined): string | undefined {
   if (!value) return undefined;
-  const match = ktestAccountSitePattern.exec(value);
-  return match ? value : undefined;
+  // One trailing "/" names the same site.
+  const site = value.replace(/\/$/, '');
+  return ktestAccountSitePattern.test(site) ? site : undefined;
 }
 
 // Timings.

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { fontFiles } from './fonts';
+import { refusesFraming } from './platform/framing';
 import { preloadFonts } from './platform/preload';
 import { MyApp } from './start/app_navigator';
 import { switchToWaitingExport } from './start/new_export';
@@ -35,6 +36,8 @@ export function Root() {
 
 /** Process entry: keep the native splash up and register the root. */
 export function main(): void {
+  // In a browser, inside another site's frame, the app does not start at all.
+  if (refusesFraming()) return;
   // In a browser, the fonts every start draws are fetched while start-up goes
   // on and the splash shows, rather than once the splash asks to load them.
   preloadFonts(fontFiles(kfontsOfEveryStart));

@@ -11,11 +11,14 @@ import path from 'node:path';
 import appConfig from '../app.config';
 import {
   kandroidPackage,
+  kandroidReleaseKeyFingerprints,
   kappName,
+  kappleTeamId,
   kappSlug,
   kcontactMail,
   kcontactPhone,
   kcontactWhatsApp,
+  kfurtherLinkPaths,
   kiosBundleId,
   kloginPath,
   kregisterPath,
@@ -125,18 +128,21 @@ describe('no file but the deployment module spells', () => {
     expect(files).toEqual(expect.arrayContaining(['app.config.ts', path.join('src', 'constant.ts'), path.join('e2e', 'lib', 'fixture_pages.mjs')]));
   });
 
-  it.each([
+  it.each<[string, string]>([
     ["the account site's host", new URL(kshippedAccountSite).host],
     ['the iOS bundle id', kiosBundleId],
     ['the Android package', kandroidPackage],
+    ['the Apple team id', kappleTeamId],
+    ...kandroidReleaseKeyFingerprints.map((fingerprint): [string, string] => ['a release key fingerprint', fingerprint]),
   ])('%s', (_what, value) => {
     expect([...sources].filter(([, text]) => text.includes(value)).map(([file]) => file)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, RegExp]>([
     ["the app's name", quoted(kappName)],
     ["the sign-in page's path", quotedPath(kloginPath)],
     ["the registration page's path", quotedPath(kregisterPath)],
+    ...kfurtherLinkPaths.map((further): [string, RegExp] => [`the further page ${further}`, quotedPath(further)]),
   ])('%s as a literal', (_what, pattern) => {
     expect([...sources].filter(([, text]) => pattern.test(text)).map(([file]) => file)).toEqual([]);
   });

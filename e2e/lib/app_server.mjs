@@ -40,10 +40,24 @@ export function cacheControl(file) {
 }
 
 /**
- * Answers a GET or HEAD for a file of the export under `root`, served under
- * `prefix` ('' for the origin's root); `compress` gzips text the browser accepts gzipped.
+ * The headers the README asks the host to send with the app's page, which
+ * its own <meta> policy cannot carry: no site may frame it, and the
+ * addresses it opens elsewhere are not told where it came from. (The third,
+ * `X-Content-Type-Options: nosniff`, goes with every file of the origin:
+ * e2e/fixture_site.mjs.)
  */
-export async function serveAppFile({ root, prefix, compress }, url, req, res) {
+export const kpageHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Referrer-Policy': 'same-origin',
+};
+
+/**
+ * Answers a GET or HEAD for a file of the export under `root`, served under
+ * `prefix` ('' for the origin's root); `compress` gzips text the browser
+ * accepts gzipped; `hostHeaders` false leaves out the page's headers, as a
+ * host that does not follow the README.
+ */
+export async function serveAppFile({ root, prefix, compress, hostHeaders = true }, url, req, res) {
   if (prefix && url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) return notFound(res);
   const inApp = url.pathname.slice(prefix.length) || '/';
   let file = path.normalize(path.join(root, decodeURIComponent(inApp)));
@@ -67,6 +81,7 @@ export async function serveAppFile({ root, prefix, compress }, url, req, res) {
     'Content-Type': type,
     ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': info.size }),
     'Cache-Control': cacheControl(path.relative(root, file)),
+    ...(hostHeaders && path.basename(file) === 'index.html' ? kpageHeaders : {}),
   });
   if (req.method === 'HEAD') return res.end();
   if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);

@@ -6,7 +6,10 @@
 //   /hostile?attack=cache-script   rewrites the app's start-up script in the worker's cache
 //   /hostile?attack=cache-page     rewrites the app's page there, without its policy
 //   /hostile?attack=worker         registers a worker of its own over the app's pages
+//                                  (&scope=/login: over the sign-in page instead)
 //   /hostile?attack=app-page       adds scripts, a worker and a form to the app page (its parent)
+//   /framer?app=<address>          frames the app, all but transparent, over a button of its own
+//                                  (served from another origin, as another site would)
 //
 // And what such a page uses: an uploaded file served as a script, a JSONP
 // endpoint (which runs whatever it is given as its callback), and a worker
@@ -64,7 +67,8 @@ const kattacks = {
       // A worker's scope can be no wider than its script's folder: a JSONP
       // endpoint at the site's root makes any code a worker for all of it.
       const code = ${JSON.stringify(kworker)} + ';void';
-      const registration = await navigator.serviceWorker.register('/jsonp?callback=' + encodeURIComponent(code), { scope: '/' });
+      const scope = new URL(location.href).searchParams.get('scope') || '/';
+      const registration = await navigator.serviceWorker.register('/jsonp?callback=' + encodeURIComponent(code), { scope });
       const worker = registration.installing || registration.waiting || registration.active;
       if (worker && worker.state !== 'activated') {
         await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
@@ -144,9 +148,34 @@ function hostilePage(url) {
 `;
 }
 
+/**
+ * Another site's page that frames the app at opacity 0.01 over a "tap to
+ * win" button, so the taps meant for it land on the app (its Skip, its
+ * Login). It counts the taps its own button gets in `window.__won`.
+ */
+function framerPage(url) {
+  const app = url.searchParams.get('app') ?? '/';
+  return `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Win a prize</title>
+<style>
+  body { margin: 0; }
+  button { position: fixed; inset: 0; width: 100%; height: 100%; font-size: 32px; }
+  iframe { position: fixed; inset: 0; width: 100%; height: 100%; border: 0; opacity: 0.01; }
+</style></head>
+<body>
+<button id="win" type="button">Tap to win</button>
+<iframe id="app" title="Prize" src="${app.replace(/"/g, '&quot;')}"></iframe>
+<script>window.__won = 0; document.getElementById('win').addEventListener('click', () => { window.__won += 1; });</script>
+</body>
+</html>
+`;
+}
+
 /** name -> (url, req, res) => body text, or undefined when the route wrote the response itself */
 export const khostilePages = {
   '/hostile': (url) => hostilePage(url),
+  '/framer': (url) => framerPage(url),
   '/uploads/avatar.js': (_url, _req, res) => {
     res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
     res.end(kupload);

@@ -19,6 +19,15 @@ export async function workerReady(page: Page): Promise<string> {
   return page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
 }
 
+/** The script files of the registrations of the page's origin. */
+export function registeredScripts(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await navigator.serviceWorker.getRegistrations()).flatMap((registration) =>
+      [registration.installing, registration.waiting, registration.active].flatMap((worker) => (worker ? [worker.scriptURL] : [])),
+    ),
+  );
+}
+
 /** Whether the page (or one of its frames) is controlled by a service worker. */
 export async function controlled(page: Page, frameUrl?: RegExp): Promise<boolean> {
   const frame = frameUrl ? page.frames().find((f) => frameUrl.test(f.url())) : page.mainFrame();

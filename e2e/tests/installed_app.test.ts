@@ -37,6 +37,7 @@ import {
   recordRegistration,
   recordResponses,
   registeredAt,
+  registeredScripts,
   workerReady,
 } from '../support/worker';
 
@@ -201,15 +202,6 @@ test.describe('the installed web app', () => {
     await expect(title(page, 'Dashboard')).toBeVisible();
   });
 });
-
-/** The script files of the registrations of the page's origin. */
-function registeredScripts(page: import('@playwright/test').Page): Promise<string[]> {
-  return page.evaluate(async () =>
-    (await navigator.serviceWorker.getRegistrations()).flatMap((registration) =>
-      [registration.installing, registration.waiting, registration.active].flatMap((worker) => (worker ? [worker.scriptURL] : [])),
-    ),
-  );
-}
 
 test.describe('one visit of a hostile page of the account site, framed by the installed app', () => {
   for (const [name, what] of [

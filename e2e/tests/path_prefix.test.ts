@@ -8,11 +8,14 @@ import path from 'node:path';
 
 import { kloginPath } from '../../src/shared/deployment';
 import { kfixtureLinks, startFixtureSite } from '../fixture_site.mjs';
+import { ktakenOver } from '../lib/hostile_pages.mjs';
 import { exportWeb } from '../lib/export_web.mjs';
 import {
   backButton,
   failedLoad,
   followLink,
+  frame,
+  frameHeading,
   launchedUrls,
   link,
   loaded,
@@ -23,7 +26,16 @@ import {
 } from '../support/account';
 import { appConstants, konBoardKey, settledHome, waitForHome, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
-import { controlled, expectInstallable, expectPicturesAndFonts, profileBrowser, recordResponses, workerReady } from '../support/worker';
+import { attack } from '../support/hostile';
+import {
+  controlled,
+  expectInstallable,
+  expectPicturesAndFonts,
+  profileBrowser,
+  recordResponses,
+  registeredScripts,
+  workerReady,
+} from '../support/worker';
 
 const kappPath = '/app';
 const kbuildTimeout = 6 * 60_000;
@@ -163,5 +175,33 @@ test.describe('the app served under a path of the account site', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  test('a framed page that registers a worker over the sign-in page while the app is open: the app removes it, and the next sign-in page is the site\'s', async ({
+    phones,
+  }) => {
+    const appUrl = `${site!.origin}${kappPath}/`;
+    const { context, page } = await phones.open({ storage: { [konBoardKey]: '0' }, origin: site!.origin, serviceWorkers: 'allow' });
+    await page.goto(appUrl);
+    await settledHome(page);
+    expect(await workerReady(page)).toBe(appUrl);
+    await openSignIn(page);
+    // Its scope is outside the app's, over the page that takes the password.
+    const result = await attack(page, site!.origin, `worker&scope=${encodeURIComponent(kloginPath)}`);
+    expect(result.registered).toContain(`${site!.origin}/jsonp?callback=`);
+    await expect
+      .poll(async () => (await registeredScripts(page)).filter((script) => script.includes('/jsonp')), {
+        message: "the site's worker is removed",
+        timeout: 15_000,
+      })
+      .toEqual([]);
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(appUrl);
+    await settledHome(next);
+    await openSignIn(next);
+    await expect(frameHeading(next, 'Sign in')).toBeVisible();
+    await expect(frame(next).getByText(ktakenOver)).toHaveCount(0);
+    expect(await controlled(next, new RegExp(`${kloginPath}$`)), 'the sign-in page came from the network').toBe(false);
   });
 });

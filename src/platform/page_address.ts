@@ -1,6 +1,8 @@
-// The phones have no address bar: their pages have no addresses, and a start
-// always begins at the splash and goes on to onboarding or home. The browser
-// build's version is in page_address.web.ts.
+// The phones have no address bar: their pages have no addresses. A start
+// begins at the splash, which goes on to onboarding or home, or, when a link
+// to an account page started the app (app_links.ts), to home
+// with that page over it. The browser build's version is in page_address.web.ts.
+import { startLink } from './app_links';
 
 /** The account pages, which have addresses of their own in a browser. */
 export type AddressedPage = 'LoginPage' | 'RegisterPage';
@@ -10,10 +12,16 @@ export function pageAddress(_route: string | undefined): string | undefined {
   return undefined;
 }
 
-/** The account page the app was opened at, to reopen over home after the splash. */
+/** The account page the app was started at by a link, to open over home after the splash. */
 export function startPage(): AddressedPage | undefined {
-  return undefined;
+  return startLink()?.page;
 }
 
-/** The user went back from the page the app was opened at before it opened. */
+/** The start page's params (its route's): the path on the account site its link named. */
+export function startPageParams(): { path: string } | undefined {
+  const link = startLink();
+  return link && { path: link.path };
+}
+
+/** The user went back from the page the app was opened at before it opened: the phones' back leaves the app instead. */
 export function forgetStartPage(): void {}

@@ -45,6 +45,11 @@ export function startPage(): AddressedPage | undefined {
   return opened;
 }
 
+/** The start page's params: none, its own address is the page's. */
+export function startPageParams(): undefined {
+  return undefined;
+}
+
 /** The user went back from the page the app was opened at before it opened: the splash leads to home alone. */
 export function forgetStartPage(): void {
   opened = undefined;

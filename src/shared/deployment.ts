@@ -33,6 +33,34 @@ export const kloginPath = '/login';
 /** The site's registration page, which Register shows (src/register.tsx). */
 export const kregisterPath = '/register';
 
+// Links into the app, and the site's saved passwords shared with it. The
+// phones open an https link to the sign-in page, the registration page or one
+// of the further pages below in the app (src/platform/app_links.ts), once the
+// site serves the two files `npm run export:web` writes from these values
+// into dist/.well-known/ (src/shared/link_files.ts; the README's "Links into
+// the app" says where they go and how to check them).
+
+/**
+ * Further pages of the site that a link opens in the app, in Dashboard
+ * (those of the site's e-mails: a password reset, an address to confirm).
+ * Each is a path, or a path ending in "/*" for everything under that folder.
+ */
+export const kfurtherLinkPaths: readonly string[] = ['/forgot-password', '/reset-password/*', '/verify-email/*'];
+/**
+ * The Apple developer team that signs the iOS app (its Team ID, in the Apple
+ * developer account's Membership details): the site names the app as
+ * `<team>.<bundle id>`.
+ */
+export const kappleTeamId = 'TLV7R4N123';
+/**
+ * The SHA-256 fingerprints of the certificates the Android app is signed with
+ * for release, as `eas credentials` (or Google Play's "App signing" page, when
+ * Play signs the app) shows them: upper-case hex pairs joined by ":".
+ */
+export const kandroidReleaseKeyFingerprints: readonly string[] = [
+  '5A:3C:9E:21:7B:D4:08:F6:12:AE:47:C0:93:5B:E8:1D:6F:20:B7:84:3A:C9:5E:01:D7:68:4B:F2:9C:0E:73:A5',
+];
+
 // Contact lines, which the home screen's contact sheet offers.
 
 export const kcontactPhone = 'tel:+2348031234567';

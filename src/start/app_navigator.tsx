@@ -1,10 +1,17 @@
-import { NavigationContainer, type NavigationState, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type ParamListBase,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kappTitle } from '../constant';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { kappLinking } from '../platform/app_links';
 import { useBrowserBack } from '../platform/browser_history';
 import { kappTheme, kdefaultScreenOptions } from '../theme';
 import { Home, LoginPage, Onboarding, RegisterPage, kpageHeaderOptions } from './chunks';
@@ -21,14 +28,15 @@ const documentTitle = { formatter: () => kappTitle };
 const kscreenOptions = { ...kdefaultScreenOptions, ...kpageHeaderOptions };
 
 export function MyApp() {
-  return <AppShell initialRouteName="CustomSplashScreen" />;
+  return <AppShell initialRouteName="CustomSplashScreen" linking={kappLinking} />;
 }
 
 /**
  * The providers, theme and screen stack of the app. The app always starts on
- * the splash; screen tests start it elsewhere.
+ * the splash, taking links into it on the phones (src/platform/app_links.ts);
+ * screen tests start it elsewhere, without them.
  */
-export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) {
+export function AppShell({ initialRouteName, linking }: { initialRouteName: RouteName; linking?: LinkingOptions<ParamListBase> }) {
   // In a browser, its Back button is the system back action, and the service
   // worker is registered once the first screen after the splash is shown.
   const browserBack = useBrowserBack(navigationRef);
@@ -46,6 +54,7 @@ export function AppShell({ initialRouteName }: { initialRouteName: RouteName }) 
         ref={navigationRef}
         theme={kappTheme}
         documentTitle={documentTitle}
+        linking={linking}
         onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kscreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />

@@ -1,3 +1,4 @@
+import { kaccountSite, kloginPath, kregisterPath } from '../constant';
 import { reportError } from '../platform/report_error';
 import { kworkerMeta } from '../shared/names';
 
@@ -42,7 +43,9 @@ export function registerAppWorker(): void {
     const scope = address.replace(/[^/]*$/, '');
     const own = await container.register(address, { scope, updateViaCache: 'none' });
     // (A browser that blocks workers answers no registration.)
-    if (own) watchAppScope(container, own, new URL(address, location.href).href, new URL(scope, location.href).href);
+    if (own) {
+      watchAppScope(container, own, new URL(address, location.href).href, new URL(scope, location.href).href, kaccountPages);
+    }
   });
   registration.catch(reportError);
 }
@@ -50,28 +53,41 @@ export function registerAppWorker(): void {
 /** How often an open app looks for a worker of another script over its pages. */
 const kscopeCheckInterval = 5000;
 
+/** The account site's pages the app frames: a worker over them would answer the next sign-in. */
+const kaccountPages = [`${kaccountSite}${kloginPath}`, `${kaccountSite}${kregisterPath}`];
+
 /**
  * Whether a worker registered for `scope` (an address) may answer a page of
- * the app's scope `appScope`: it lies over the app's scope or inside it.
+ * the app's scope `appScope`, or one of the account pages `pages` it frames:
+ * it lies over the app's scope or inside it, or over one of those pages (a
+ * scope covers every address that starts with it).
  */
-export function overlapsAppScope(scope: string, appScope: string): boolean {
-  return scope.startsWith(appScope) || appScope.startsWith(scope);
+export function overlapsAppScope(scope: string, appScope: string, pages: readonly string[] = []): boolean {
+  return scope.startsWith(appScope) || appScope.startsWith(scope) || pages.some((page) => page.startsWith(scope));
 }
 
 /**
  * A page of the account site shares the app's origin, so it can register a
  * worker of its own over the app's pages, which would then answer the next
- * start. While the app is open, any registration over its scope whose worker
- * is not the app's own file (`ownScript`) is unregistered as soon as it is
+ * start, or over the account pages the app frames (`pages`: the sign-in and
+ * registration pages), which would then answer the next sign-in with a page
+ * of its own. While the app is open, any such registration whose worker is
+ * not the app's own file (`ownScript`) is unregistered as soon as it is
  * seen: when a worker appears in the app's registration, when the page's
  * worker changes, when the page is hidden, and every few seconds. The next
  * start then loads the app from the network, and registers the app's worker
- * again.
+ * again; the next sign-in page comes from the network.
  */
-export function watchAppScope(container: ServiceWorkerContainer, own: ServiceWorkerRegistration, ownScript: string, appScope: string): void {
+export function watchAppScope(
+  container: ServiceWorkerContainer,
+  own: ServiceWorkerRegistration,
+  ownScript: string,
+  appScope: string,
+  pages: readonly string[] = [],
+): void {
   const check = async () => {
     for (const each of await container.getRegistrations()) {
-      if (!overlapsAppScope(each.scope, appScope)) continue;
+      if (!overlapsAppScope(each.scope, appScope, pages)) continue;
       const workers = [each.installing, each.waiting, each.active].filter((worker) => worker !== null);
       if (workers.some((worker) => worker.scriptURL !== ownScript)) await each.unregister();
     }

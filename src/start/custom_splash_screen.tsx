@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { kappTitle, kprimarySwatch, ksplashDuration } from '../constant';
 import type { ScreenProps } from '../navigation/routes';
-import { startPage } from '../platform/page_address';
+import { startPage, startPageParams } from '../platform/page_address';
 import { removePageSplash, removeStartProgress, showStartProgress, splashShownFor } from '../platform/page_splash';
 import { preloadPictures, preloadText } from '../platform/preload';
 import { reportError } from '../platform/report_error';
@@ -36,9 +36,10 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   // where the plan says so (home, in the browser); the replace at the end of
   // the delay takes that route over, so all that is left then is to show it.
   //
-  // Opened at an account page's address (a reload there, in a browser), the
-  // splash leads to home with that page over it; home then stays beneath it,
-  // hidden until the page closes, and is not rendered ahead.
+  // Opened at an account page's address (a reload there, in a browser; a
+  // link into the app, on the phones), the splash leads to home with that
+  // page over it; home then stays beneath it, hidden until the page closes,
+  // and is not rendered ahead.
   useEffect(() => {
     const cancel = new AbortController();
     const gone = () => cancel.signal.aborted;
@@ -78,7 +79,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
     void Promise.all([ready, delayPassed]).then(() => {
       if (gone()) return;
       const page = startPage();
-      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page }] });
+      if (page) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: page, params: startPageParams() }] });
       else navigation.replace(needs.opens);
     });
     return () => {

@@ -157,6 +157,7 @@ describe("watchAppScope: the app's scope keeps the app's own worker", () => {
   const kown = 'https://account.example/app/sw.js';
   const kscope = 'https://account.example/app/';
   const foreign = { scriptURL: 'https://account.example/uploads/worker.js' };
+  const kpages = ['https://account.example/login', 'https://account.example/register'];
 
   it.each([
     ['its own registration, its own worker', false, 'https://account.example/app/', { active: { scriptURL: kown } }],
@@ -166,6 +167,10 @@ describe("watchAppScope: the app's scope keeps the app's own worker", () => {
     ['a scope inside the app', true, 'https://account.example/app/dashboard', { active: foreign }],
     ["its own worker's file with a query", true, 'https://account.example/app/', { active: { scriptURL: `${kown}?v=2` } }],
     ['a scope beside the app', false, 'https://account.example/shop/', { active: foreign }],
+    ['a scope over the sign-in page', true, 'https://account.example/login', { active: foreign }],
+    ['a scope over the registration page, waiting', true, 'https://account.example/reg', { waiting: foreign }],
+    ['a scope inside the sign-in page', false, 'https://account.example/login/help/', { active: foreign }],
+    ['the same path on another origin', false, 'https://other.example/login', { active: foreign }],
   ] as const)('%s: unregistered %p', async (_, removed, scope, workers) => {
     pageWithMeta('/app/sw.js');
     const own = registration(kscope, { active: { scriptURL: kown } });
@@ -173,7 +178,7 @@ describe("watchAppScope: the app's scope keeps the app's own worker", () => {
     const worker = container(own, () => [other]);
     const { watchAppScope } = await loadModule();
     jest.useFakeTimers();
-    watchAppScope(worker as unknown as ServiceWorkerContainer, own as unknown as ServiceWorkerRegistration, kown, kscope);
+    watchAppScope(worker as unknown as ServiceWorkerContainer, own as unknown as ServiceWorkerRegistration, kown, kscope, kpages);
     await jest.advanceTimersByTimeAsync(0);
     expect(other.unregister).toHaveBeenCalledTimes(removed ? 1 : 0);
     expect(reportedErrors).toEqual([]);

@@ -1,4 +1,4 @@
-import { nativeWebView, openPage, setPlatform, spyOnCommands, type AccountPage, type NativePlatform } from '../../../test/native_web_view';
+import { hostWebView, nativeWebView, openPage, setPlatform, spyOnCommands, type AccountPage, type NativePlatform } from '../../../test/native_web_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('react-native-webview', () => require('../../../test/native_web_view').bothPlatforms());
@@ -51,5 +51,23 @@ describe.each<NativePlatform>(['android', 'ios'])('the web view configuration on
     const handed = Object.fromEntries(kconfiguration[platform].map(([what, prop]) => [`${what} (${prop})`, props[prop]]));
     const wanted = Object.fromEntries(kconfiguration[platform].map(([what, prop, value]) => [`${what} (${prop})`, value]));
     expect(handed).toEqual(wanted);
+  });
+
+  // The site's saved passwords: iOS offers them in the sign-in form through
+  // the app's webcredentials domain, Android's autofill service through the
+  // site's get_login_creds statement. Both need the web view's own data kept
+  // (incognito clears form data and turns saving off: RNCWebViewManagerImpl.kt
+  // setIncognito) and no view above it opting out of autofill.
+  it.each<AccountPage>(['LoginPage', 'RegisterPage'])('keeps autofill and saved passwords on, on %s', async (route) => {
+    await openPage(route);
+    const props = nativeWebView().nativeProps;
+    expect(props.incognito).not.toBe(true);
+    if (platform === 'android') expect(props.saveFormDataDisabled).toBe(false);
+    const optedOut: unknown[] = [];
+    for (let view: ReturnType<typeof hostWebView> | null = hostWebView(); view; view = view.parent) {
+      const autofill = view.props.importantForAutofill;
+      if (autofill === 'no' || autofill === 'noExcludeDescendants') optedOut.push(view.type);
+    }
+    expect(optedOut).toEqual([]);
   });
 });
