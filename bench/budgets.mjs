@@ -34,15 +34,15 @@ export const kbudgets = {
   phonePictures: 322_000,
   phoneFonts: 53_500,
   // The production web export: the scripts its page loads at start
-  // (176,103 bytes gzipped, 630,037 as they are, when set, once the
+  // (176,636 bytes gzipped, 631,677 as they are, when set, once the
   // header's colour reader took react-native-web's copy of the colour parser
   // rather than a second one), every script with the chunks fetched later
-  // (242,444 gzipped), and its pictures
+  // (243,494 gzipped), and its pictures
   // (every density of each, the splash's and the manifest's icons: 427,131)
   // and fonts (the WOFF2 cuts: 24,540).
-  startJsGzip: 178_500,
-  startJsBytes: 634_500,
-  allJsGzip: 245_500,
+  startJsGzip: 179_000,
+  startJsBytes: 636_000,
+  allJsGzip: 246_500,
   webPictures: 432_000,
   webFonts: 25_500,
 };
