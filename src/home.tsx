@@ -10,7 +10,18 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type TextProps, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextProps,
+  View,
+  type ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -48,6 +59,19 @@ export const khomeColumnInset = 20;
 // enough for the black and the dark brown headings (7:1 and more).
 const khomeScrimColor = 'rgba(255, 255, 255, 0.88)';
 const khomeScrimOverhang = 8;
+
+// The picture's proportions (assets/src/home_bg.svg), and how far down it its
+// drawing reaches: below that it is white and pale grey, on which the
+// headings read as they are (5:1 and more).
+const kpictureWidth = 390;
+const kpictureHeight = 844;
+const kpictureDrawingEnd = 0.48;
+
+/** Where the picture's drawing ends on the screen, the picture scaled to cover it and centred. */
+function drawingEnd(width: number, height: number): number {
+  const scale = Math.max(width / kpictureWidth, height / kpictureHeight);
+  return (height - kpictureHeight * scale) / 2 + kpictureDrawingEnd * kpictureHeight * scale;
+}
 
 /**
  * The hub: a full-screen picture with the service's heading and the Login,
@@ -123,6 +147,8 @@ const HomeLayout = memo(function HomeLayout({ width, height, topInset, heading, 
     setInert(content.current, open);
   }, []);
   const onSheetClosed = useCallback(() => returnFocus(contactButton.current), []);
+  // Where the column starts in the scrolled content (the screen, while it fits).
+  const [columnTop, setColumnTop] = useState<number>();
   // The headings never change, so every render reuses the same elements and a
   // re-render leaves their entrance wrappers alone.
   const headingEntries = useMemo(() => headingEntriesWith(heading), [heading]);
@@ -147,13 +173,15 @@ const HomeLayout = memo(function HomeLayout({ width, height, topInset, heading, 
           style={StyleSheet.absoluteFill}
           contentContainerStyle={[styles.columnPlace, { paddingTop: topInset + khomeColumnInset }]}
           alwaysBounceVertical={false}>
-          <View>
+          <View onLayout={(event: LayoutChangeEvent) => setColumnTop(event.nativeEvent.layout.y)}>
             {/* Where the column does not fit below the picture's drawing (a
                 small or turned screen, zoom, large system text), the headings
                 would lie on its dark and coloured parts: a light scrim behind
-                the column keeps them readable. Where it fits, it lies on the
-                picture's white and is not seen. */}
-            <View pointerEvents="none" testID="home-scrim" style={styles.scrim} />
+                the column keeps them readable. Where it fits, home is drawn
+                as it always was. */}
+            {columnTop !== undefined && columnTop < drawingEnd(width, height) ? (
+              <View pointerEvents="none" testID="home-scrim" style={styles.scrim} />
+            ) : null}
             <View testID="home-column">
               {headingEntries}
               <Gap style={styles.gap20} />

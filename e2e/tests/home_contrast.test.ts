@@ -77,8 +77,9 @@ async function measureHeading(page: Page, text: string): Promise<Measured> {
 type Screen = { width: number; height: number };
 
 /** The screens home is seen at, made from the project's phone screen; 200% zoom halves its CSS pixels. */
-const kscreens: readonly { name: string; viewport: (phone: Screen) => Screen; deviceScaleFactor: number }[] = [
-  { name: 'the phone\'s own screen', viewport: (phone) => phone, deviceScaleFactor: 2 },
+const kscreens: readonly { name: string; viewport: (phone: Screen) => Screen; deviceScaleFactor: number; asBefore?: boolean }[] = [
+  // Where the column fits below the picture's drawing, home is drawn as it always was.
+  { name: 'the phone\'s own screen', viewport: (phone) => phone, deviceScaleFactor: 2, asBefore: true },
   { name: 'a small phone, 320 x 568', viewport: () => ({ width: 320, height: 568 }), deviceScaleFactor: 2 },
   { name: 'landscape', viewport: (phone) => ({ width: phone.height, height: phone.width }), deviceScaleFactor: 2 },
   {
@@ -88,10 +89,13 @@ const kscreens: readonly { name: string; viewport: (phone: Screen) => Screen; de
   },
 ];
 
-for (const { name, viewport, deviceScaleFactor } of kscreens) {
+for (const { name, viewport, deviceScaleFactor, asBefore = false } of kscreens) {
   test(`home's headings read against what is drawn behind their letters: ${name}`, async ({ phones, screen }) => {
     const { page } = await homeFirst(phones, { viewport: viewport(screen), deviceScaleFactor });
     await assetsLoaded(page);
+    await expect(page.getByTestId('home-scrim'), asBefore ? 'no scrim: home as it always was' : 'a scrim').toHaveCount(
+      asBefore ? 0 : 1,
+    );
     for (const text of khomeHeadings) {
       const measured = await measureHeading(page, text);
       expect(measured.letterPixels, `"${text}" was drawn`).toBeGreaterThan(100);
