@@ -229,7 +229,7 @@ export class FakeNativeWebView {
     };
     if (this.platform === 'ios') {
       // decidePolicyForNavigationAction asks for every navigation; the start
-      // comes only once JavaScript allowed it (RNCWebViewImpl.m:1398-1429).
+      // comes only once JavaScript allowed it (RNCWebViewImpl.m:1398-1435).
       const requestedBefore = this.requested;
       if ((await this.askHook(url, load.navigationType, true, false)) !== 'allowed') return false;
       if (this.handsToApp(url, load.navigationType)) {
@@ -273,7 +273,7 @@ export class FakeNativeWebView {
    * WebKit asks the request hook for the new address; allowed, the load goes
    * on there (the library sends its start again); refused, WebKit cancels
    * the navigation, whose failure (NSURLErrorCancelled, or WebKitErrorDomain
-   * 102) the library drops: nothing more is sent (RNCWebViewImpl.m:1398-1429, 1516-1530).
+   * 102) the library drops: nothing more is sent (RNCWebViewImpl.m:1398-1435, 1527-1541).
    */
   async redirect(to: string): Promise<void> {
     if (this.platform !== 'ios') throw new Error('only iOS reports a redirect before its commit');
@@ -333,7 +333,7 @@ export class FakeNativeWebView {
       const dropped =
         (error.domain === 'NSURLErrorDomain' && error.code === -999) ||
         (error.domain === 'WebKitErrorDomain' && (error.code === 101 || error.code === 102));
-      if (dropped) return; // RNCWebViewImpl.m:1516-1530, 1554-1559
+      if (dropped) return; // RNCWebViewImpl.m:1527-1541, 1565-1570
       await this.send('onLoadingError', { url: this.currentUrl, loading: false, ...error, domain: error.domain ?? '' });
       return;
     }
@@ -349,7 +349,7 @@ export class FakeNativeWebView {
     if (this.platform === 'ios') {
       if (!(await this.begin(url))) return;
       // decidePolicyForNavigationResponse cancels it and reports it
-      // (RNCWebViewImpl.m:1487-1503); the cancelled load then fails with
+      // (RNCWebViewImpl.m:1493-1513); the cancelled load then fails with
       // WebKitErrorDomain 102, which the library drops: it never ends.
       if (this.nativeProps.hasOnFileDownload === true) await this.send('onFileDownload', { downloadUrl: url });
       this.pending = null;
@@ -368,7 +368,7 @@ export class FakeNativeWebView {
   /**
    * A frame inside the page (an advert) downloads an attachment. iOS asks
    * decidePolicyForNavigationResponse for every frame's response
-   * (RNCWebViewImpl.m:1487-1503): the library reports any download; the
+   * (RNCWebViewImpl.m:1493-1513): the library reports any download; the
    * patch reports only the page's own (navigationResponse.forMainFrame).
    * Android's download listener is the web view's, for all its frames, and
    * the patch's drops it all, silently.
@@ -415,7 +415,7 @@ export class FakeNativeWebView {
 
   /** The server answers the load in flight with an error status; the page still loads. */
   async httpError(url: string, statusCode: number, reasonPhrase = ''): Promise<void> {
-    // iOS sends the address and the status (RNCWebViewImpl.m:1477-1483); Android the reason phrase too.
+    // iOS sends the address and the status (RNCWebViewImpl.m:1483-1489); Android the reason phrase too.
     await this.send('onHttpError', { url, statusCode, ...(this.platform === 'android' ? { description: reasonPhrase } : {}) });
   }
 
@@ -429,7 +429,7 @@ export class FakeNativeWebView {
    * in flight is gone, and so is its URL: WebKit resets the page's load
    * state as the process exits (PageLoadState::reset clears the committed
    * url), so WKWebView.URL is nil until the next commit, and the library's
-   * reload loads the source (RNCWebViewImpl.m:1662-1676). The back-forward
+   * reload loads the source (RNCWebViewImpl.m:1673-1687). The back-forward
    * list stays.
    */
   async contentProcessTerminated(): Promise<void> {
@@ -580,7 +580,7 @@ export class FakeNativeWebView {
     this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
   }
 
-  /** Both web views step back from the last committed entry, whatever is loading (RNCWebViewImpl.m:1657, RNCWebViewManagerImpl.kt:295). */
+  /** Both web views step back from the last committed entry, whatever is loading (RNCWebViewImpl.m:1668, RNCWebViewManagerImpl.kt:295). */
   private goBack(): void {
     if (!this.canGoBack) return;
     this.carryOut({ url: this.history[this.index - 1]!, cause: 'back', navigationType: 'backforward', toIndex: this.index - 1 });
@@ -589,7 +589,7 @@ export class FakeNativeWebView {
   private reload(): void {
     if (this.platform === 'ios') {
       // With no page ever shown it loads the source; else WebKit reloads the
-      // current entry (RNCWebViewImpl.m:1662-1676).
+      // current entry (RNCWebViewImpl.m:1673-1687).
       const uri = this.lastSource?.uri;
       if (this.currentUrl === '') {
         if (typeof uri === 'string') this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
