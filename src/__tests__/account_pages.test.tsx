@@ -4,7 +4,7 @@
 // through react-native-webview's real JavaScript layer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 
 import { stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
@@ -347,6 +347,56 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           expect([overlayShown(), failedLoadShown()]).toEqual([true, true]);
           await pageFinishes(failed, { canGoBack: hasHistory });
           expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+        },
+      );
+
+      // A dead connection ends in the failed-load view, which asks the site
+      // every few seconds, and at once when the app comes back to the
+      // foreground, whether it answers again (a phone says nothing of its
+      // connection coming back).
+      it.each([
+        ['offline', true, platform === 'android' ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } : { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' }],
+        ['unreachable', true, platform === 'android' ? { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } : { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' }],
+        ['timeout', false, platform === 'android' ? { code: -8, description: 'net::ERR_TIMED_OUT' } : { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' }],
+      ] as const)(
+        '(%s) back in the foreground with the site answering again, the page is loaded again by itself: %p',
+        async (_cause, retries, error) => {
+          // jest's stand-in for React Native's AppState records its listeners.
+          const listened = jest.mocked(AppState.addEventListener).mock.calls;
+          const listenersBefore = listened.length;
+          const comeBack = () =>
+            act(async () => {
+              for (const [, listener] of listened.slice(listenersBefore)) (listener as (state: string) => void)('active');
+            });
+          const fetchMock = jest.fn(async (_url: string, _init?: RequestInit): Promise<Response> => {
+            throw new TypeError('Network request failed');
+          });
+          const probe = jest.spyOn(global, 'fetch').mockImplementation(fetchMock as unknown as typeof fetch);
+          try {
+            await openPage(route);
+            await loadFails(firstUrl, error, { canGoBack: false, shownUrl: '' });
+            await settle();
+            expect(failedLoadShown()).toBe(true);
+
+            // Still no connection: asked, and nothing is loaded.
+            await comeBack();
+            await settle();
+            expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(retries ? [[firstUrl, 'HEAD']] : []);
+            expect(nativeWebView().requested).toBeNull();
+
+            // The site answers: the failed address is loaded again, once.
+            fetchMock.mockResolvedValue(new Response(null, { status: 200 }));
+            await comeBack();
+            await settle();
+            if (retries) {
+              expect(nativeWebView().requested).toMatchObject({ url: firstUrl });
+              expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+            } else {
+              expect(nativeWebView().requested).toBeNull();
+            }
+          } finally {
+            probe.mockRestore();
+          }
         },
       );
 
