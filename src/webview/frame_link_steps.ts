@@ -121,12 +121,13 @@ export class FrameLinkSteps {
   }
 
   /**
-   * The answer to a page-started callback's question about leaving its load
-   * for the page that held its link: yes for a load not yet in the history
-   * while a page is there to return to (the step waits for the load), else
-   * the frame's own answer. A frame cannot step back to a page that was still
-   * loading when its link was tapped, once the linked page is there: from
-   * it, the step is taken at once.
+   * What a page-started callback hears when it asks whether it can go back
+   * from its load to the page that held the link. While the load is not in
+   * the history yet and a page is there to return to: yes, and the step waits
+   * for the load. Otherwise the frame's own answer. A load that follows on
+   * from one still pending (a link tapped on a page that had not finished
+   * loading) gets the frame's answer and its step at once: once the linked
+   * page is there, the frame cannot step back to a page that never finished.
    */
   answer(about: LinkedLoad, canGoBack: boolean, pageThere: boolean): boolean {
     const { navigation } = about;
@@ -138,7 +139,7 @@ export class FrameLinkSteps {
     return canGoBack;
   }
 
-  /** Takes a step back a yes above was given for, when one is owed; returns whether it did. */
+  /** Books the step back of the oldest yes `answer` gave, taken as its navigation allows; returns whether one was owed. */
   takeOwed(): boolean {
     const owed = this.owed.shift();
     if (!owed) return false;
