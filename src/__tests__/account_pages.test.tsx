@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useHeaderHeight } from '@react-navigation/elements';
 import { AccessibilityInfo, AppState } from 'react-native';
 
-import { stackRoutes } from '../../test/render';
+import { hostViews, stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
 import { kaccountSite, kloginPath, kregisterPath, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
@@ -22,6 +22,7 @@ import {
   openPage,
   pageFinishes,
   pageStarts,
+  pullsDown,
   setPlatform,
   settle,
   spyOnCommands,
@@ -247,6 +248,69 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         await opens();
         // The page shown opens its own address.
         await opens();
+      });
+    });
+
+    // Pulled down from its top, the page reloads as the top bar's Reload
+    // does: the page shown, under the overlay, and a page a form produced
+    // without sending the form again.
+    describe('pull to refresh', () => {
+      it('reloads the page shown, under the overlay', async () => {
+        await openAt(route, firstUrl, 'later');
+        const nativeCommands = spyOnCommands();
+
+        expect(await pullsDown()).toBe(true);
+        await settle();
+        if (platform === 'android') {
+          // The pull's own spinner goes at once: the overlay shows the load.
+          const { Commands } = jest.requireMock<{ Commands: { setNativeRefreshing: jest.Mock } }>(
+            'react-native/Libraries/Components/RefreshControl/AndroidSwipeRefreshLayoutNativeComponent',
+          );
+          expect(Commands.setNativeRefreshing.mock.calls.at(-1)?.[1]).toBe(false);
+        }
+        // iOS: the library's own reload is refused, and the app's Reload goes in its place.
+        if (platform === 'ios') await pageStarts(secondUrl);
+        await settle();
+        expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+        await pageStarts(secondUrl, { canGoBack: true });
+        expect([overlayShown(), webViewShown()]).toEqual([true, true]);
+        await pageFinishes(secondUrl, { canGoBack: true });
+        expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+        expect(nativeWebView().currentUrl).toBe(secondUrl);
+      });
+
+      it('never sends a form again: a page a form produced is left as Reload leaves it', async () => {
+        await openAt(route, firstUrl, 'later');
+        const wallet = `${kaccountSite}/wallet`;
+        await pageStarts(wallet, { navigationType: 'formsubmit' });
+        await pageFinishes(wallet, { canGoBack: true });
+        expect(nativeWebView().formsSent).toEqual([wallet]);
+
+        expect(await pullsDown()).toBe(true);
+        await settle();
+        const requested = nativeWebView().requested;
+        if (requested) await pageStarts(requested.url);
+        await settle();
+        const afterPull = nativeWebView().requested;
+        if (afterPull) await pageStarts(afterPull.url);
+        await settle();
+
+        expect(nativeWebView().formsSent).toEqual([wallet]);
+        expect(failedLoadShown()).toBe(false);
+      });
+
+      it(`is ${platform === 'ios' ? "the library's own control" : "React Native's SwipeRefreshLayout around the web view"}`, async () => {
+        await openAt(route, firstUrl, 'first');
+        if (platform === 'ios') {
+          expect(nativeWebView().nativeProps.pullToRefreshEnabled).toBe(true);
+          expect(hostViews((node) => node.type === 'AndroidSwipeRefreshLayout')).toEqual([]);
+        } else {
+          // iOS's prop means nothing on Android, which is not sent it.
+          expect(nativeWebView().nativeProps.pullToRefreshEnabled).not.toBe(true);
+          const [layout, ...others] = hostViews((node) => node.type === 'AndroidSwipeRefreshLayout');
+          expect(others).toEqual([]);
+          expect(layout!.props).toMatchObject({ refreshing: false });
+        }
       });
     });
 
