@@ -129,8 +129,6 @@ export function testAccountSite(value: string | undefined): string | undefined {
   return ktestAccountSitePattern.test(site) ? site : undefined;
 }
 
-// Timings.
-
 /** How long the splash stays before the first screen replaces it. */
 export { ksplashDuration } from './shared/names';
 

@@ -9,8 +9,6 @@
 // so Metro, Jest, Playwright, Expo's config loader and Node's scripts all
 // import it as it is.
 
-// The app.
-
 /** The app's name: under its icon on the phones, the browser's title, the installed web app's name. */
 export const kappName = 'Telvarin';
 /** Expo's project slug (the project's name on EAS). */
@@ -19,8 +17,6 @@ export const kappSlug = 'telvarin';
 export const kiosBundleId = 'com.telvarin.app';
 /** The Android package (its applicationId on Google Play). */
 export const kandroidPackage = 'com.telvarin.app';
-
-// The account site.
 
 /**
  * The account web site's address the app is built with: absolute https,

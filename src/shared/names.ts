@@ -9,8 +9,6 @@
 // src/entrance.ts, src/platform/preference_store.ts). What a deployment for
 // another site changes is in deployment.ts beside it.
 
-// Start-up.
-
 /** How long the splash stays before the first screen replaces it. */
 export const ksplashDuration = 2000;
 

@@ -1,3 +1,10 @@
+/**
+ * The phones' web view: react-native-webview with the account pages' fixed
+ * configuration, drawn from its controller's settings and reporting every
+ * event of the native side to it. It exists so that nothing else in the app
+ * touches the library: what each event carries, and why each prop is set as
+ * it is, is in docs/webview_events.md.
+ */
 import { Fragment, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, RefreshControl, StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
@@ -39,10 +46,6 @@ type WebViewInstance = LibraryWebView<object>;
 // Without this the library hands every non-http(s) link (tel:, mailto:) to
 // the device itself, cancels the load and tells the app nothing.
 const originWhitelist = ['*'];
-
-// Scripts open windows only from a tap, as in a browser: an advert's timer
-// cannot dial a number or move the page (javaScriptCanOpenWindowsAutomatically
-// is false, each web view's own switch for this).
 
 // The library draws its own spinner after reload(); the page has its overlay.
 const renderNothing = () => <Fragment />;
@@ -151,6 +154,8 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
       renderLoading={renderNothing}
       javaScriptEnabled={settings.javaScriptEnabled}
       domStorageEnabled
+      // Scripts open windows only from a tap, as in a browser: an advert's
+      // timer cannot dial a number or move the page.
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       scalesPageToFit

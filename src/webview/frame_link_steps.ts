@@ -1,25 +1,49 @@
+/**
+ * The browser build's step back off a link the sign-in page hands over. On the
+ * phones the web view asks before it acts on a link, and a handed-over link
+ * never loads; the browser frame asks nothing, so the linked page is already
+ * loading when the page-started callback sees it, and a step back taken then
+ * would leave the page that held the link. So a yes given to that callback's
+ * can-go-back question is kept, and its step is taken once the linked load
+ * has entered the history, or ended without it.
+ */
 import type { RawPageEvent } from './page_events';
 
 /**
- * One navigation of the frame: a load and the redirects it follows on to,
- * until it enters the history (commits) or ends without it.
+ * One navigation of the frame: a load and the redirects it follows on to. Its
+ * states, which the controller's events move it through:
+ *
+ *   state       reached by                                         steps back asked for it
+ *   pending     a page-started; a start while one is pending is    wait
+ *               the same navigation (a redirect, a replacement)
+ *   committed   its finish, or the browser's error page in its     taken (at once, from then on)
+ *               place: it is in the history
+ *   ended       a failure over the page, a download or empty       the first lifts the failure,
+ *               answer, an address not shown, a link handed over   the rest are taken
+ *   dropped     the user's back, a reload, a new load, a page      none taken
+ *               that is gone
+ *
+ * Only `pending` becomes `committed` or `ended`; any state may become `dropped`.
  */
 interface Navigation {
-  state: 'pending' | 'committed' | 'ended' | 'dropped';
+  state: 'pending' | NavigationOutcome | 'dropped';
   /** The most steps back that the page-started callback of any one of its loads asked for. */
   wanted: number;
   /** How many of them have been taken. */
   taken: number;
-  /** Whether the step that a navigation ending outside the history needs no more has been spent. */
-  spent: boolean;
+  /** An ended navigation left the linked page's failure over the page that held the link: its first step lifts it, once. */
+  lifted: boolean;
 }
+
+/** What an event did to the navigation in flight: put it in the history, or ended it outside. */
+export type NavigationOutcome = 'committed' | 'ended';
 
 /** A load the delegate was told had started, whose page-started callback may ask for a step back. */
 export interface LinkedLoad {
   readonly navigation: Navigation;
   /** The steps back its page-started callback asked for. */
   asked: number;
-  /** Whether it started while the navigation before it had not entered the history (a redirect, a tap on a loading page). */
+  /** It started while the navigation before it had not entered the history (a redirect, a tap on a loading page). */
   readonly followsOn: boolean;
 }
 
@@ -30,14 +54,6 @@ export interface StepTarget {
   liftFailure(): void;
 }
 
-/**
- * The browser build's step back off a link the sign-in page hands over. The
- * frame has no request hook: the linked page is already loading when the
- * page-started callback sees it, and a step back taken then would leave the
- * page that held the link. So a yes given to that callback's can-go-back
- * question is kept, and its step taken once the linked load has entered the
- * history, or ended without it.
- */
 export class FrameLinkSteps {
   /** The navigation of the last load the delegate was told of. */
   private navigation: Navigation | null = null;
@@ -55,7 +71,7 @@ export class FrameLinkSteps {
    * in flight before it: `outcome` says whether the event put it in the
    * history or ended it outside, or neither.
    */
-  follow(kind: RawPageEvent['kind'], handle: () => void, outcome: () => 'committed' | 'ended' | null): void {
+  follow(kind: RawPageEvent['kind'], handle: () => void, outcome: () => NavigationOutcome | null): void {
     const navigation = this.navigation;
     this.handling = kind;
     try {
@@ -85,7 +101,7 @@ export class FrameLinkSteps {
     // leads on to (a redirect), or what replaces it: either way the entry it
     // leaves is the page that held the link.
     const followsOn = before?.state === 'pending';
-    const navigation: Navigation = followsOn ? before : { state: 'pending', wanted: 0, taken: 0, spent: false };
+    const navigation: Navigation = followsOn ? before : { state: 'pending', wanted: 0, taken: 0, lifted: false };
     this.navigation = navigation;
     if (commits) {
       navigation.state = 'committed';
@@ -105,12 +121,13 @@ export class FrameLinkSteps {
   }
 
   /**
-   * The answer to a page-started callback's question about leaving its load
-   * for the page that held its link: yes for a load not yet in the history
-   * while a page is there to return to (the step waits for the load), else
-   * the frame's own answer. A frame cannot step back to a page that was still
-   * loading when its link was tapped, once the linked page is there: from
-   * it, the step is taken at once.
+   * What a page-started callback hears when it asks whether it can go back
+   * from its load to the page that held the link. While the load is not in
+   * the history yet and a page is there to return to: yes, and the step waits
+   * for the load. Otherwise the frame's own answer. A load that follows on
+   * from one still pending (a link tapped on a page that had not finished
+   * loading) gets the frame's answer and its step at once: once the linked
+   * page is there, the frame cannot step back to a page that never finished.
    */
   answer(about: LinkedLoad, canGoBack: boolean, pageThere: boolean): boolean {
     const { navigation } = about;
@@ -122,7 +139,7 @@ export class FrameLinkSteps {
     return canGoBack;
   }
 
-  /** Takes a step back a yes above was given for, when one is owed; returns whether it did. */
+  /** Books the step back of the oldest yes `answer` gave, taken as its navigation allows; returns whether one was owed. */
   takeOwed(): boolean {
     const owed = this.owed.shift();
     if (!owed) return false;
@@ -157,8 +174,8 @@ export class FrameLinkSteps {
     if (navigation.state === 'dropped' || steps <= 0) return;
     // A navigation that ended without entering the history left the page
     // that held the link in place: one step only takes off what lies over it.
-    if (navigation.state === 'ended' && !navigation.spent) {
-      navigation.spent = true;
+    if (navigation.state === 'ended' && !navigation.lifted) {
+      navigation.lifted = true;
       steps -= 1;
       this.target.liftFailure();
     }

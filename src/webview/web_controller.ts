@@ -1,7 +1,20 @@
-import { FrameLinkSteps } from './frame_link_steps';
+/**
+ * The handle on one embedded web view, and the one place that knows what the
+ * web view is doing. A page creates it, shares it with its body and its reload
+ * control, and releases it with the page; the view that draws the web view
+ * (native, or the browser build's frame) reports to it and renders from it.
+ * It exists so the pages speak to one web view in one way on every platform:
+ * one page-started and one page-finished per load, a can-go-back answer that
+ * counts a failure laid over the page, links handed over before the web view
+ * acts on them, and requests carried out in order even before the web view is
+ * mounted. The page and its history belong to it: the view may be hidden and
+ * shown again without losing either.
+ */
+import { FrameLinkSteps, type NavigationOutcome } from './frame_link_steps';
 import { intentFallback } from './intent_fallback';
 import type { LoadFailure, LoadFailureCause } from './load_failure';
 import { canShow, PageEventNormaliser, type PageEventPlatform, type RawPageEvent } from './page_events';
+import { RequestQueue } from './request_queue';
 
 /** The page callbacks a screen installs; each is given the page URL. */
 export interface NavigationDelegate {
@@ -58,15 +71,6 @@ export type ReportedEvent =
       overPage?: boolean;
     };
 
-interface Request {
-  needsView: boolean;
-  run: () => unknown;
-  resolve: (value: never) => void;
-  reject: (error: unknown) => void;
-  /** The answer once the controller has been released. */
-  released: unknown;
-}
-
 function absoluteUrl(url: string): string {
   if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) {
     throw new TypeError('The web view can only load an absolute URL');
@@ -75,47 +79,41 @@ function absoluteUrl(url: string): string {
 }
 
 /**
- * The handle on one embedded web view. A page creates it, shares it with its
- * body and reload control, and releases it with the page.
- *
  * Every operation is a request carried out asynchronously in the order of
- * issue. Requests that need the native view (can-go-back, go back, reload)
- * wait until it exists, and hold back the requests issued after them. The page
- * and its history belong to the controller: the view that shows them may be
- * hidden and shown again without losing either.
+ * issue; those that need the mounted web view (can-go-back, go back, reload)
+ * wait for it, and hold back the ones issued after them.
  */
 export class WebController {
-  private queue: Request[] = [];
-  private pumpScheduled = false;
   private surface: WebViewSurface | null = null;
+  private readonly requests = new RequestQueue(() => this.surface !== null);
   private delegate: NavigationDelegate | null = null;
-  private released = false;
+  /** The history state the last event carried. */
   private lastCanGoBack = false;
+  /** The last web page reported: where a fresh native view starts after the old one died. */
   private lastPageUrl: string | undefined;
-  /** Whether a load has finished in the web view, so a page is there to return to. */
+  /** A page is there to return to once a load has finished. */
   private pageShown = false;
-  /** Whether the failure is laid over the page before it, with no history entry of its own. */
+  /** A failure laid over the page before it takes no history entry: a step back only lifts it. */
   private failureOverPage = false;
-  /** Whether a reload asked for here has yet to start. */
+  /** A reload asked for here has yet to start: the web view must not send a form again for it. */
   private reloadWaiting = false;
-  /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
+  /** WebKit holds the failed address as its page (it committed, or was the page reloaded): its own reload retries it. */
   private failedPageHeld = false;
-  /** Whether the top-frame navigation last allowed sends a form (iOS tells; Android's hook never sees a POST). */
+  /** The top-frame navigation last allowed sends a form (iOS tells; Android's hook never sees a POST). */
   private requestPosts = false;
-  /** Whether a form produced the page now shown. */
+  /** A form produced the page now shown: once the web content dies, it is loaded afresh, not reloaded. */
   private pagePosted = false;
-  /**
-   * An address the page handed over itself at Android's request hook. Past
-   * the hook's deadline the web view carries a link out by itself, so this
-   * load may still start: it is then stepped off, and not reported again.
-   */
+  /** Handed over at Android's request hook, whose deadline may pass: if it starts anyway, it is stepped off. */
   private handedOver: string | null = null;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
-  /** The can-go-back answer the listeners were last told of. */
+  /** What the listeners were last told, so they hear of changes only. */
   private toldCanGoBack = false;
   private readonly listeners = new Set<() => void>();
   private readonly normaliser: PageEventNormaliser;
-  /** The browser build's steps back that wait for a linked page (it has no request hook). */
+  /**
+   * The browser frame has no request hook: a step back off a handed-over link
+   * waits for that link's navigation (its states: `Navigation` in frame_link_steps.ts).
+   */
   private readonly frameSteps: FrameLinkSteps | null;
 
   constructor(private readonly platform: PageEventPlatform | 'web') {
@@ -153,11 +151,9 @@ export class WebController {
     });
   }
 
-  // Requests.
-
   /** Loads an absolute URL with a plain GET. */
   loadRequest(url: string): Promise<void> {
-    return this.enqueue(false, undefined, () => {
+    return this.requests.add(false, undefined, () => {
       const address = absoluteUrl(url);
       this.frameSteps?.drop();
       this.update({ url: address, loadCount: this.settings.loadCount + 1 });
@@ -165,13 +161,13 @@ export class WebController {
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
-    return this.enqueue(false, undefined, () => {
+    return this.requests.add(false, undefined, () => {
       this.delegate = delegate;
     });
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.enqueue(false, undefined, () => {
+    return this.requests.add(false, undefined, () => {
       this.update({ javaScriptEnabled: mode === 'unrestricted' });
     });
   }
@@ -183,7 +179,7 @@ export class WebController {
    */
   canGoBack(): Promise<boolean> {
     const about = this.frameSteps?.asking ?? null;
-    return this.enqueue(true, false, () => {
+    return this.requests.add(true, false, () => {
       const canGoBack = this.getCanGoBack();
       if (!about || !this.frameSteps) return canGoBack;
       return this.frameSteps.answer(about, canGoBack, this.pageShown || this.lastCanGoBack);
@@ -191,7 +187,7 @@ export class WebController {
   }
 
   goBack(): Promise<void> {
-    return this.enqueue(true, undefined, () => {
+    return this.requests.add(true, undefined, () => {
       if (!this.frameSteps?.takeOwed()) {
         this.frameSteps?.drop();
         this.stepBack();
@@ -202,7 +198,7 @@ export class WebController {
 
   /** Reloads the page now shown; after a failed load, tries the failed address again. */
   reload(): Promise<void> {
-    return this.enqueue(true, undefined, () => {
+    return this.requests.add(true, undefined, () => {
       this.reloadWaiting = true;
       this.frameSteps?.drop();
       this.normaliser.handle({ kind: 'reloadRequested' });
@@ -234,21 +230,16 @@ export class WebController {
    * ones settle quietly (can-go-back answers false) and late events are dropped.
    */
   release(): void {
-    if (this.released) return;
-    this.released = true;
+    if (this.isReleased) return;
     this.delegate = null;
     this.surface = null;
-    const pending = this.queue;
-    this.queue = [];
-    for (const request of pending) request.resolve(request.released as never);
+    this.requests.release();
     this.listeners.clear();
   }
 
   get isReleased(): boolean {
-    return this.released;
+    return this.requests.isReleased;
   }
-
-  // The view side.
 
   /** Tells the listener of each change of the settings and of the can-go-back answer. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -266,9 +257,9 @@ export class WebController {
 
   /** Called by the view once its native web view exists; returns the detach. */
   attach(surface: WebViewSurface): () => void {
-    if (this.released) return () => {};
+    if (this.isReleased) return () => {};
     this.surface = surface;
-    this.schedulePump();
+    this.requests.wake();
     return () => {
       if (this.surface === surface) this.surface = null;
     };
@@ -309,7 +300,7 @@ export class WebController {
    * had gone to it, and an http(s) one is loaded here.
    */
   openWindow(url: string): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     if (!canShow(url)) {
       this.reportNotShown(url);
     } else if (!this.handsOver(url) && /^https?:/i.test(url)) {
@@ -319,7 +310,7 @@ export class WebController {
 
   /** A raw event from the web view; `canGoBack` is the history state it carried. */
   report(event: ReportedEvent, canGoBack?: boolean): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
     if ((event.kind === 'loadStart' || event.kind === 'loadFinish') && /^https?:/i.test(event.url)) {
       this.lastPageUrl = event.url;
@@ -363,7 +354,7 @@ export class WebController {
    * load that starts and ends at once.
    */
   reportNotShown(url: string, canGoBack?: boolean): void {
-    if (this.released || this.handsOver(url, canGoBack)) return;
+    if (this.isReleased || this.handsOver(url, canGoBack)) return;
     if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
     const fallback = intentFallback(url);
     if (fallback !== null) {
@@ -384,14 +375,14 @@ export class WebController {
    * (iOS cancels a download's response): that load ends here, outside the history.
    */
   reportDropped(): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     this.handle({ kind: 'dropped' }, () => 'ended');
     this.tellCanGoBack();
   }
 
   /** Sets the history state alone, for views that learn it outside load events. */
   reportCanGoBack(canGoBack: boolean): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     this.lastCanGoBack = canGoBack;
     this.tellCanGoBack();
   }
@@ -406,7 +397,7 @@ export class WebController {
 
   /** Forgets whatever load was in flight in a view that has died. */
   reportProcessGone(): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     this.normaliser.handle({ kind: 'reset' });
     this.frameSteps?.reset();
     this.setFailure(null, false);
@@ -419,7 +410,7 @@ export class WebController {
    * reload would send the form again; any other page is reloaded.
    */
   recoverContentProcess(): void {
-    if (this.released) return;
+    if (this.isReleased) return;
     const posted = this.pagePosted ? this.lastPageUrl : undefined;
     this.reportProcessGone();
     if (posted !== undefined) void this.loadRequest(posted);
@@ -446,7 +437,7 @@ export class WebController {
    * Passes a raw event to the normaliser, then runs `then`; the browser
    * frame's steps learn from `outcome` what it did to the load in flight.
    */
-  private handle(event: RawPageEvent, outcome: () => 'committed' | 'ended' | null, then?: () => void): void {
+  private handle(event: RawPageEvent, outcome: () => NavigationOutcome | null, then?: () => void): void {
     const run = () => {
       this.normaliser.handle(event);
       then?.();
@@ -480,38 +471,5 @@ export class WebController {
   private update(change: Partial<WebViewSettings>): void {
     this.settings = { ...this.settings, ...change };
     for (const listener of this.listeners) listener();
-  }
-
-  private enqueue<T>(needsView: boolean, released: T, run: () => T | void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.released) {
-        resolve(released);
-        return;
-      }
-      this.queue.push({ needsView, run, resolve: resolve as (value: never) => void, reject, released });
-      this.schedulePump();
-    });
-  }
-
-  private schedulePump(): void {
-    if (this.pumpScheduled) return;
-    this.pumpScheduled = true;
-    queueMicrotask(() => {
-      this.pumpScheduled = false;
-      this.pump();
-    });
-  }
-
-  private pump(): void {
-    while (this.queue.length > 0 && !this.released) {
-      const request = this.queue[0]!;
-      if (request.needsView && !this.surface) return;
-      this.queue.shift();
-      try {
-        request.resolve(request.run() as never);
-      } catch (error) {
-        request.reject(error);
-      }
-    }
   }
 }
