@@ -46,6 +46,12 @@ export class WebFrame {
   private historyLengthAtStart = 0;
   /** Whether a page the browser hides (an error page) was added over one the app can go back to. */
   private hiddenPageHasPrevious = false;
+  /**
+   * The browser's history length before the hidden page took its entry:
+   * every entry from there on is the hidden page's own (its load, and any it
+   * added since with pushState or its hash, which the app cannot see).
+   */
+  private hiddenPageBase = 0;
   /** The load under way takes the place of the hidden page, and what was behind it. */
   private replacesHiddenPage = false;
   /**
@@ -230,8 +236,15 @@ export class WebFrame {
       if (this.hiddenPageHasPrevious) {
         this.hiddenPageHasPrevious = false;
         this.watchForDocument();
-        window.history.back();
+        // Back to the page before it in one step, past every entry the
+        // hidden page added itself: one step back would only undo its last
+        // pushState or hash, and a page that adds them could keep back from
+        // ever leaving it.
+        window.history.go(-Math.max(1, window.history.length - this.hiddenPageBase));
       }
+      // Until the page before it arrives (whose load tells its own history),
+      // the app knows of nothing more to go back to: the next back leaves.
+      this.reportCanGoBack();
       return;
     }
     // As in the native web views, stepping back abandons a load that has not
@@ -385,6 +398,8 @@ export class WebFrame {
       // and if it took a new history entry, the page before it is behind it.
       const url = this.pendingUrl;
       this.knownUrl = url;
+      // A hidden page loaded again in its own place keeps the entries it took.
+      if (!hadPrevious) this.hiddenPageBase = this.historyLengthAtStart;
       this.hiddenPageHasPrevious = hadPrevious || window.history.length > this.historyLengthAtStart;
       this.hiddenEntryUnsettled = !this.hiddenPageHasPrevious;
       const adoption = this.adoptions;

@@ -431,18 +431,26 @@ describe('a page the browser hides', () => {
     expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadError' }));
   });
 
-  it('steps back through the browser\'s history when it took an entry of its own', () => {
+  // The browser keeps one history for the app and its frame: a hidden page's
+  // own pushState and hash entries join the app's, unseen.
+  it.each([
+    ['took an entry of its own', 0],
+    ['then added two with pushState or its hash', 2],
+  ])('steps back past every entry of its own to the page before when it %s, and the next back leaves', (_what, added) => {
     fetchAnswers();
-    const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+    const go = jest.spyOn(app.history, 'go').mockImplementation(() => {});
     const { controller, surface, arrive } = setUp(`${site}/login`);
     app.history.pushState(null, '', '/frame-entry');
     arrive(hiddenPage());
+    for (let entry = 0; entry < added; entry += 1) app.history.pushState(null, '', `/frame-entry#${entry}`);
     expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(true);
 
     surface.goBack();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(go.mock.calls).toEqual([[-1 - added]]);
+    // Until the page before it tells its own history, nothing is left to step back to.
+    expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(false);
     surface.goBack();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -498,7 +506,7 @@ describe('the history entry of a page the browser hides', () => {
     const setup = setUp(`${site}/login`);
     const login = setup.arrive(samePage(`${site}/login`));
     setup.frame.onLoad();
-    const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+    const back = jest.spyOn(app.history, 'go').mockImplementation(() => {});
     return { ...setup, login, back };
   }
 
@@ -588,7 +596,7 @@ describe('the history entry of a page the browser hides', () => {
       };
       const login = arrive(samePage(`${site}/login`));
       frame.onLoad();
-      const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+      const back = jest.spyOn(app.history, 'go').mockImplementation(() => {});
       return { controller, frame, arrive, login, back };
     }
 
