@@ -300,6 +300,10 @@ export class WebFrame {
     this.commitTimer = undefined;
     // A hidden page that never loaded has had all this time to be counted.
     this.settleHiddenEntry();
+    if (this.checking && this.knownUrl !== undefined) {
+      this.unansweredQuestion(this.knownUrl, this.checking.loaded);
+      return;
+    }
     // No document came for it: the page before it (if any) is still in the
     // frame, and the load took no entry of the history.
     const arrived = this.pendingUrl === undefined;
@@ -314,6 +318,31 @@ export class WebFrame {
     if (frameWindow) this.byFrame(() => frameWindow.stop());
     this.reportCanGoBack();
     if (url) this.controller.report({ kind: 'loadError', url, cause: 'timeout', overPage });
+  }
+
+  /**
+   * The time limit came while the app was still asking what the document it
+   * cannot read is: the browser did answer the load (a document came), so
+   * it did not take too long. The app's question may have been held up
+   * (a slow link, a busy phone, the browser's connections to the site in
+   * use by another of the app's pages), but what the frame holds is known
+   * without it for a page of the app's own origin, which the app could have
+   * read: the browser's error page (a refusal to be framed, a load that
+   * broke). Another origin's document is taken for its page, as the answer
+   * would have said, once it has loaded.
+   */
+  private unansweredQuestion(url: string, loaded: boolean) {
+    this.adoptions += 1;
+    this.setChecking(null);
+    this.loadEnded = true;
+    this.reportCanGoBack();
+    if (new URL(url, location.href).origin === location.origin) {
+      this.controller.report({ kind: 'loadError', url, cause: 'unknown', overPage: false });
+    } else if (loaded) {
+      this.controller.report({ kind: 'loadFinish', url });
+    } else {
+      this.controller.report({ kind: 'loadError', url, cause: 'timeout', overPage: false });
+    }
   }
 
   /**

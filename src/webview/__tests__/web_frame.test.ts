@@ -132,13 +132,14 @@ beforeEach(() => {
         return online;
       },
     });
-  Object.assign(globalThis, { history: app.history });
+  Object.assign(globalThis, { history: app.history, location: app.location });
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   Reflect.deleteProperty(globalThis, 'history');
+  Reflect.deleteProperty(globalThis, 'location');
   app.close();
 });
 
@@ -402,6 +403,23 @@ describe('a page the browser hides', () => {
     expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadFinish' }));
     frame.onLoad();
     expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/login` });
+  });
+
+  // The document came, so the browser answered the load; only the app's own
+  // question about it is held up.
+  it.each([
+    ["of the app's own origin, the browser's error page: the load failed", `${site}/pay`, false, { kind: 'loadError', cause: 'unknown', overPage: false }],
+    ["of another origin, loaded: that origin's page", 'https://pay.example/checkout', true, { kind: 'loadFinish' }],
+    ['of another origin, never loaded: too slow', 'https://pay.example/checkout', false, { kind: 'loadError', cause: 'timeout', overPage: false }],
+  ])('with its question unanswered at the time limit, takes a document %s', async (_what, url, loads, end) => {
+    fetchSpy.mockReturnValue(new Promise(() => {}));
+    const { controller, frame, arrive } = setUp(url);
+    arrive(hiddenPage());
+    if (loads) frame.onLoad();
+    expect(frame.hidesPage()).toBe(true);
+    await jest.advanceTimersByTimeAsync(kframeLoadTimeout);
+    expect(frame.hidesPage()).toBe(false);
+    expect(controller.report.mock.calls.filter(([event]) => event.kind !== 'request')).toEqual([[{ ...end, url }]]);
   });
 
   it('does not ask again of a form\'s post whether its page came', async () => {
