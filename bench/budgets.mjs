@@ -34,15 +34,15 @@ export const kbudgets = {
   phonePictures: 322_000,
   phoneFonts: 53_500,
   // The production web export: the scripts its page loads at start
-  // (177,481 bytes gzipped, 632,978 as they are, when set), every script
-  // with the chunks fetched later (237,556 gzipped; 244,039 with the frame's
-  // time limit, window and framing rules and the chunk loader's integrity
-  // checks, nearly all of it in the chunks fetched later), and its pictures
+  // (176,636 bytes gzipped, 631,677 as they are, when set, once the
+  // header's colour reader took react-native-web's copy of the colour parser
+  // rather than a second one), every script with the chunks fetched later
+  // (243,494 gzipped), and its pictures
   // (every density of each, the splash's and the manifest's icons: 427,131)
   // and fonts (the WOFF2 cuts: 24,540).
-  startJsGzip: 181_000,
-  startJsBytes: 642_000,
-  allJsGzip: 248_000,
+  startJsGzip: 179_000,
+  startJsBytes: 636_000,
+  allJsGzip: 246_500,
   webPictures: 432_000,
   webFonts: 25_500,
 };

@@ -187,6 +187,22 @@ export async function appRun(browser, origin, conditions) {
     // Fonts and pictures asked for before home was shown, and all
     // the JavaScript fetched to the end of the entrance.
     const beforeHome = await resourcesIn(page, figures.homeDom);
+    // The last byte of what home needs: every script, font and picture the
+    // page asked for before home was painted (the tab's icon is no one's).
+    const needsIn = await page.evaluate(
+      (end) =>
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime <= end && /\.(js|woff2?|ttf|otf|png|jpe?g|webp|gif|svg)$/.test(new URL(r.name).pathname))
+            .map((r) => r.responseEnd),
+        ),
+      figures.homePaint,
+    );
+    // Home can paint no sooner than the later of the splash's 2 s, from the
+    // page's first paint, and the last byte it needs.
+    const earliest = Math.max(fcp + ksplashDelay, needsIn);
     const all = await resourcesIn(page, Infinity);
     const overhead = figures.homePaint - figures.splashPaint - ksplashDelay;
     return {
@@ -201,6 +217,10 @@ export async function appRun(browser, origin, conditions) {
       setUpOverhead: figures.homePaint - figures.splashDom - ksplashDelay,
       overhead,
       overheadFrames: overhead / figures.medianInterval,
+      needsIn,
+      earliestHome: earliest,
+      homeAfterEarliest: figures.homePaint - earliest,
+      homeAfterEarliestFrames: (figures.homePaint - earliest) / figures.medianInterval,
       fontBytes: beforeHome.fontBytes,
       fontCount: beforeHome.fontCount,
       imageBytes: beforeHome.imageBytes,

@@ -17,8 +17,11 @@ const kgoals = {
   lateFrames: 0,
   // On the slow link: home painted less the splash's delay, and the bytes
   // fetched before it, against the blank app's first content.
-  homeLessDelay: 1.7,
-  bytesBeforeHome: 2.5,
+  homeLessDelay: 1.1,
+  bytesBeforeHome: 2.0,
+  // On the slow link: home painted after the later of the page's first paint
+  // + the splash's delay and the last byte home needs, in frames.
+  homeAfterEarliestFrames: 2,
   // The phones' pictures and fonts against those before they were cut down.
   phoneAssets: 0.4,
   // The installed web app: a returning visit's home painted less the delay,
@@ -171,7 +174,7 @@ export function printReport({ options, when, browserVersion, blank, appJs, blank
     appRow('pictures loaded before the first screen', pick(apps, 'imageBytes'), kib),
     appRow('  number of picture files', pick(apps, 'imageCount'), count),
     appRow('navigation → app splash picture painted', pick(apps, 'splashPaint'), ms),
-    appRow(`some splash on screen: first paint → home painted (the delay is ${ksplashDelay} ms)`, pick(apps, 'firstPaintToHome'), ms),
+    appRow(`some splash on screen: first paint → home painted (the delay is ${ksplashDelay} ms, from the first paint)`, pick(apps, 'firstPaintToHome'), ms),
     appRow('app splash painted → home picture painted', pick(apps, 'splashToNext'), ms),
     appRow(`  overhead beyond the ${ksplashDelay} ms delay`, pick(apps, 'overhead'), ms),
     slowLink
@@ -184,6 +187,12 @@ export function printReport({ options, when, browserVersion, blank, appJs, blank
           (s) => s.median <= (slowed ? kgoals.splashFramesSlowed : kgoals.splashFrames),
         ),
     appRow(`  from the splash reaching the DOM, beyond ${ksplashDelay} ms`, pick(apps, 'setUpOverhead'), ms),
+    appRow('last byte home needs in (scripts, fonts, pictures asked for before it)', pick(apps, 'needsIn'), ms),
+    appRow(`home's earliest: the later of first paint + ${ksplashDelay} ms and that last byte`, pick(apps, 'earliestHome'), ms),
+    appRow('  home painted after it', pick(apps, 'homeAfterEarliest'), ms),
+    slowLink
+      ? appRow('  the same, in frames', pick(apps, 'homeAfterEarliestFrames'), frames, `≤ ${kgoals.homeAfterEarliestFrames} frames`, (s) => s.median <= kgoals.homeAfterEarliestFrames)
+      : appRow('  the same, in frames', pick(apps, 'homeAfterEarliestFrames'), frames),
     appRow(`frames in the ${kentrance} ms entrance`, pick(apps, 'frames'), count),
     appRow('  median frame interval', pick(apps, 'medianInterval'), ms1),
     appRow('  frames > 1.5 × median interval', pick(apps, 'late'), count, slowed || slowLink ? undefined : '0', (s) => s.max === kgoals.lateFrames),

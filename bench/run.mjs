@@ -14,8 +14,10 @@ import path from 'node:path';
 import { startFixtureSite } from '../e2e/fixture_site.mjs';
 import { launchBrowser } from '../e2e/lib/browser.mjs';
 import { exportWeb, krepoRoot } from '../e2e/lib/export_web.mjs';
+import { kstartChunk } from '../src/shared/names.ts';
 import { cacheRoot, ensureBlankApp, exportAppNative, exportBlank } from './blank_app.mjs';
 import { appRun, blankRun, heapRun, installedRun, knetworks } from './measure.mjs';
+import { printModules, startScripts } from './modules.mjs';
 import { printReport } from './report.mjs';
 import { hermesBundle, packagedAssets, packagedAssetsBefore, shippedJs } from './sizes.mjs';
 
@@ -32,6 +34,8 @@ const kusage = `npm run bench -- [options]
   --installed                 also the installed web app: a returning visit and an offline start
                               after each pair
   --json FILE                 also write the figures as JSON (FILE from the repository's root)
+  --modules                   only print what the start-up scripts and the chunk the splash fetches
+                              are made of, by package and by module (from the export's source maps)
   --help                      print this and stop
 
 For example: npm run bench -- --runs 9 --heap-runs 0
@@ -47,7 +51,7 @@ function progress(text) {
 }
 
 function parseArgs(argv) {
-  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1, network: undefined, installed: false };
+  const options = { runs: 15, heapRuns: 3, json: undefined, native: true, cpuSlowdown: 1, network: undefined, installed: false, modules: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Number(argv[(i += 1)]);
@@ -57,6 +61,7 @@ function parseArgs(argv) {
     else if (arg === '--cpu-slowdown') options.cpuSlowdown = Number(argv[(i += 1)]);
     else if (arg === '--network') options.network = argv[(i += 1)];
     else if (arg === '--installed') options.installed = true;
+    else if (arg === '--modules') options.modules = true;
     else throw new Error(`unknown argument ${arg} (npm run bench -- --help lists the options)`);
   }
   for (const key of ['runs', 'heapRuns']) {
@@ -77,6 +82,18 @@ async function main() {
     return;
   }
   const options = parseArgs(argv);
+  if (options.modules) {
+    const scratch = await mkdtemp(path.join(tmpdir(), 'telvarin-bench-'));
+    try {
+      const dist = path.join(scratch, 'dist');
+      process.stderr.write('building the web export with source maps ...\n');
+      await exportWeb({ outDir: dist, accountSite: 'http://127.0.0.1:9', extraArgs: ['--source-maps'] });
+      await printModules(dist, await startScripts(dist, [kstartChunk]));
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+    return;
+  }
   const watchdog = setTimeout(() => {
     console.log(`the benchmark did not finish within ${kwholeRunLimit / 60_000} minutes`);
     process.exit(1);

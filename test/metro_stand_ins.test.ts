@@ -113,7 +113,7 @@ const kloaded = [
   ['lazy_animated/animated_lists.js', 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView', 'default'],
   ['lazy_animated/animated_lists.js', 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList', 'default'],
   ['lazy_header/header_search_bar.js', '@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'HeaderSearchBar'],
-  ['header_color.js', '@react-native/normalize-colors', 'default'],
+  ['header_color.js', 'react-native-web/dist/exports/processColor', 'default'],
   ['fetch_then_eval.web.js', 'expo/build/async-require/fetchThenEvalJs', 'fetchThenEvalAsync'],
 ] as const;
 

@@ -90,13 +90,15 @@ describe('a file input on the phones', () => {
     expect(expo.ios?.infoPlist?.NSPhotoLibraryUsageDescription).toBeUndefined();
   });
 
-  // A capture input opens the camera app, found with resolveActivity (visible
-  // on Android 11+ only through <queries>); the app holds no camera permission.
-  it('lets Android see the camera app, and keeps the camera and microphone permissions out', () => {
+  // A capture input opens the camera app, for a photo or a video, found with
+  // resolveActivity (visible on Android 11+ only through <queries>); the app
+  // holds no camera permission.
+  it('lets Android see the camera app for photos and videos, and keeps the camera and microphone permissions out', () => {
     const manifest = addAndroidQueries({ $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries: [] });
     const intents = manifest.queries?.[0]?.intent ?? [];
-    const captures = intents.filter((intent) => intent.action?.some((a) => a.$['android:name'] === 'android.media.action.IMAGE_CAPTURE'));
-    expect(captures).toEqual([{ action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] }]);
+    const kcaptures = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+    const captures = intents.filter((intent) => intent.action?.some((a) => kcaptures.includes(a.$['android:name'])));
+    expect(captures).toEqual(kcaptures.map((name) => ({ action: [{ $: { 'android:name': name } }] })));
     // Applied again (prebuild without --clean), nothing is added twice.
     expect(addAndroidQueries(manifest).queries?.[0]?.intent).toHaveLength(intents.length);
     expect(expo.android?.blockedPermissions).toEqual(expect.arrayContaining(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']));
@@ -242,14 +244,59 @@ describe('the web view library patch', () => {
 
   it('releases on Android the web views made to catch the address of a window a page opens, and drops a window\'s form', () => {
     const chrome = patched(`${kandroid}/RNCWebChromeClient.java`);
-    // Once its address is sent on, and once its form is dropped unsent.
-    expect(chrome.match(/releaseWindow\(subview\);/g)).toHaveLength(2);
+    // Once its address is sent on, once its form is dropped unsent, and once its renderer is gone.
+    expect(chrome.match(/releaseWindow\(subview\);/g)).toHaveLength(3);
     expect(chrome).toMatch(
       /public WebResourceResponse shouldInterceptRequest\(WebView subview, WebResourceRequest request\) \{\s*releaseWindow\(subview\);\s*return new WebResourceResponse\("text\/plain", "utf-8", new ByteArrayInputStream\(new byte\[0\]\)\);/,
     );
     expect(chrome).toContain('mOpenWindows.add(newWebView);');
     expect(chrome).toMatch(/if \(mOpenWindows\.remove\(window\)\) \{\s*window\.destroy\(\);/);
-    // Those whose address never came go with the page's web view.
+    // Those whose address never came go with the page's web view, or as soon as the page moves on.
     expect(patched(`${kandroid}/RNCWebView.java`)).toContain('((RNCWebChromeClient) mWebChromeClient).releaseOpenWindows();');
+    const client = read(`node_modules/react-native-webview/${kandroid}/RNCWebViewClient.java`);
+    expect(client).toMatch(
+      /public void onPageStarted\(WebView webView, String url, Bitmap favicon\) \{[^}]*\(\(RNCWebChromeClient\) reactWebView\.getWebChromeClient\(\)\)\.releaseOpenWindows\(\);/,
+    );
+  });
+
+  // Without an onRenderProcessGone of its own that answers true, a window's
+  // dead renderer ends the app (WebViewClient's default answers false).
+  it('keeps the app alive on Android when a window\'s renderer dies, dropping only that window', () => {
+    const chrome = patched(`${kandroid}/RNCWebChromeClient.java`);
+    expect(chrome).toMatch(
+      /public boolean onRenderProcessGone\(WebView subview, RenderProcessGoneDetail detail\) \{\s*releaseWindow\(subview\);\s*return true;\s*\}/,
+    );
+    expect(chrome).toContain('import android.webkit.RenderProcessGoneDetail;');
+  });
+
+  // The page's <input type="file"> waits for one answer from the chooser;
+  // left without one, no file input of the page works again.
+  it('always answers a page\'s file input on Android: video capture, no camera app, nothing to open, a cancel', () => {
+    const impl = read(`node_modules/react-native-webview/${kandroid}/RNCWebViewModuleImpl.java`);
+    const start = /public boolean startPhotoPickerIntent\([^]*?\n {4}\}\n/.exec(impl)?.[0] ?? '';
+    // An earlier chooser still waiting is answered first.
+    expect(start.indexOf('answerFileChooser(null);')).toBeLessThan(start.indexOf('mFilePathCallback = callback;'));
+    // A capture input takes the photo intent, else the video one, and only when a camera app is there.
+    expect(start).toContain('Intent captureIntent = photoIntent != null ? photoIntent : videoIntent;');
+    expect(start).toContain('if (isCaptureEnabled && captureIntent != null && captureIntent.resolveActivity(packageManager) != null) {');
+    // Nothing to open it, or an activity that fails to start: answered with nothing.
+    expect(start).toMatch(/if \(chooserIntent\.resolveActivity\(packageManager\) == null\) \{[^}]*answerFileChooser\(null\);\s*return true;/);
+    expect(start).toMatch(/catch \(ActivityNotFoundException \| SecurityException e\) \{[^}]*answerFileChooser\(null\);/);
+    expect(start).not.toContain('there is no Camera permission');
+    // A cancel answers with nothing (the library's own), and another activity's result leaves the input waiting.
+    expect(impl).toMatch(/if \(mFilePathCallback == null \|\| requestCode != RNCWebViewModuleImpl\.PICKER\) \{\s*return;/);
+    expect(impl).toMatch(/if \(resultCode != RESULT_OK\) \{\s*if \(mFilePathCallback != null\) \{\s*mFilePathCallback\.onReceiveValue\(null\);/);
+    expect(impl).toMatch(/private void answerFileChooser\(@Nullable Uri\[\] files\) \{[^]*?mFilePathCallback\.onReceiveValue\(files\);\s*mFilePathCallback = null;/);
+  });
+
+  // WebKit hands an address another app claims to that app for the plain
+  // Allow, and tells nothing more (NavigationState.mm); Allow + 2 loads it.
+  it('has iOS allow every navigation without trying an app link, and report only the page\'s own downloads', () => {
+    const impl = read('node_modules/react-native-webview/apple/RNCWebViewImpl.m');
+    const decide = /decidePolicyForNavigationAction:\(WKNavigationAction \*\)navigationAction[^]*?\n\}\n/.exec(impl)?.[0] ?? '';
+    expect(decide.match(/^\s*decisionHandler\(\(WKNavigationActionPolicy\)\(WKNavigationActionPolicyAllow \+ 2\)\);$/gm)).toHaveLength(2);
+    expect(decide).not.toMatch(/^\s*decisionHandler\(WKNavigationActionPolicyAllow\);$/m);
+    const response = /decidePolicyForNavigationResponse:\(WKNavigationResponse \*\)navigationResponse[^]*?\n\}\n/.exec(impl)?.[0] ?? '';
+    expect(response).toMatch(/policy = WKNavigationResponsePolicyCancel;[^]*?if \(navigationResponse\.forMainFrame\) \{[^]*?_onFileDownload\(downloadEvent\);/);
   });
 });

@@ -57,7 +57,7 @@ export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<Nat
   onShouldStartLoadWithRequest: {
     ios: {
       fields: ['url', 'lockIdentifier', 'title', 'navigationType', 'canGoBack', 'canGoForward', 'isTopFrame', 'loading', 'mainDocumentURL'],
-      source: 'apple/RNCWebView.mm:100, apple/RNCWebViewImpl.m:1429',
+      source: 'apple/RNCWebView.mm:100, apple/RNCWebViewImpl.m:1435',
     },
     android: {
       fields: [...androidBase, 'lockIdentifier', 'isTopFrame'],
@@ -74,14 +74,14 @@ export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<Nat
   onLoadingFinish: {
     ios: {
       fields: ['url', 'lockIdentifier', 'title', 'navigationType', 'canGoBack', 'canGoForward', 'loading', 'mainDocumentURL'],
-      source: 'apple/RNCWebView.mm:165, apple/RNCWebViewImpl.m:1629 (didFinishNavigation), 796 (history shim)',
+      source: 'apple/RNCWebView.mm:165, apple/RNCWebViewImpl.m:1640 (didFinishNavigation), 796 (history shim)',
     },
     android: { fields: androidBase, source: `android/.../RNCWebViewClient.java:313 (emitFinishEvent), ${kandroidBase}` },
   },
   onLoadingError: {
     ios: {
       fields: ['url', 'lockIdentifier', 'title', 'code', 'description', 'canGoBack', 'canGoForward', 'loading', 'domain'],
-      source: 'apple/RNCWebView.mm:133, apple/RNCWebViewImpl.m:1539, 1566',
+      source: 'apple/RNCWebView.mm:133, apple/RNCWebViewImpl.m:1550, 1577',
     },
     android: {
       fields: [...androidBase, 'code', 'description'],
@@ -91,7 +91,7 @@ export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<Nat
   onHttpError: {
     ios: {
       fields: ['url', 'lockIdentifier', 'title', 'statusCode', 'description', 'canGoBack', 'canGoForward', 'loading'],
-      source: 'apple/RNCWebView.mm:254, apple/RNCWebViewImpl.m:1483',
+      source: 'apple/RNCWebView.mm:254, apple/RNCWebViewImpl.m:1489',
     },
     android: {
       fields: [...androidBase, 'statusCode', 'description'],
@@ -99,7 +99,7 @@ export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<Nat
     },
   },
   onFileDownload: {
-    ios: { fields: ['downloadUrl'], source: 'apple/RNCWebView.mm:432, apple/RNCWebViewImpl.m:1499' },
+    ios: { fields: ['downloadUrl'], source: 'apple/RNCWebView.mm:432, apple/RNCWebViewImpl.m:1509 (the main frame\'s only: the patch)' },
     // The patch's DownloadListener does nothing and sends nothing.
     android: null,
   },
@@ -114,7 +114,7 @@ export const knativeEvents: Readonly<Record<NativeEventName, Readonly<Record<Nat
   onContentProcessDidTerminate: {
     ios: {
       fields: ['url', 'lockIdentifier', 'title', 'canGoBack', 'canGoForward', 'loading'],
-      source: 'apple/RNCWebView.mm:196, apple/RNCWebViewImpl.m:1459',
+      source: 'apple/RNCWebView.mm:196, apple/RNCWebViewImpl.m:1465',
     },
     android: null,
   },

@@ -191,6 +191,16 @@ export async function windowOpens(url: string, options: { userGesture?: boolean 
   await nativeWebView().openWindow(url, options);
 }
 
+/** A frame inside the page downloads an attachment (see FakeNativeWebView.frameDownload). */
+export async function frameDownloads(url: string) {
+  await nativeWebView().frameDownload(url);
+}
+
+/** iOS: the load in flight commits before its load event (see FakeNativeWebView.commitEarly). */
+export async function commitsEarly(url: string) {
+  await act(async () => nativeWebView().commitEarly(url));
+}
+
 /** iOS: the server redirects the load in flight to `to` (see FakeNativeWebView.redirect). */
 export async function redirects(to: string) {
   await nativeWebView().redirect(to);

@@ -135,6 +135,50 @@ describe('the fake native web view, one platform at a time', () => {
     expect(seen.starts).toHaveLength(starts);
   });
 
+  it('iOS: after the content process dies, the URL is empty until the next commit and the history stays; a reload loads the source', async () => {
+    setPlatform('ios');
+    await mount({ uri: first });
+    await loadPage(first);
+    await loadPage(second);
+    await nativeWebView().contentProcessTerminated();
+    expect([nativeWebView().currentUrl, nativeWebView().canGoBack]).toEqual(['', true]);
+    nativeWebView().command('reload', []);
+    expect(nativeWebView().requested).toMatchObject({ cause: 'source', url: first });
+    await loadPage(first);
+    expect(nativeWebView().history).toEqual([first, second, first]);
+  });
+
+  it('iOS: the page’s own download is reported, a frame’s is not (the patch)', async () => {
+    setPlatform('ios');
+    const { seen } = await mount({ uri: first });
+    await loadPage(first);
+    await nativeWebView().frameDownload('https://ads.example/brochure.pdf');
+    expect(seen.downloads).toEqual([]);
+    expect(seen.requests.at(-1)).toMatchObject({ url: 'https://ads.example/brochure.pdf', isTopFrame: false });
+    await nativeWebView().download('https://example.test/statement.csv');
+    expect(seen.downloads).toEqual([{ downloadUrl: 'https://example.test/statement.csv' }]);
+  });
+
+  it('iOS: a load may commit before its load event, with nothing sent', async () => {
+    setPlatform('ios');
+    const { seen } = await mount({ uri: first });
+    await loadPage(first);
+    await pageStarts(second);
+    const starts = seen.starts.length;
+    nativeWebView().commitEarly(second);
+    expect([nativeWebView().currentUrl, nativeWebView().canGoBack, seen.starts.length]).toEqual([second, true, starts]);
+  });
+
+  it('iOS: an address another app claims loads in the web view, as the patch allows without trying an app link', async () => {
+    setPlatform('ios');
+    const { seen } = await mount({ uri: first });
+    await loadPage(first);
+    await linkStarts('https://wa.me/15550100');
+    expect(nativeWebView().openedInApps).toEqual([]);
+    expect(nativeWebView().pending).toMatchObject({ url: 'https://wa.me/15550100' });
+    expect(seen.starts.at(-1)).toMatchObject({ url: 'https://wa.me/15550100' });
+  });
+
   it('iOS: a reload with no page ever shown loads the source; after one, the entry shown', async () => {
     setPlatform('ios');
     await mount({ uri: first });

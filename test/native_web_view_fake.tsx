@@ -113,6 +113,14 @@ export class FakeNativeWebView {
   readonly commands: string[] = [];
   /** Addresses handed to the system by a window with no client of the app's (Android without onOpenWindow). */
   readonly systemIntents: string[] = [];
+  /**
+   * iOS: the hosts that apps on the phone claim (universal links): WhatsApp,
+   * installed on most customers' phones, claims its chat links' hosts. A
+   * test may add a bank's or clear them.
+   */
+  readonly appLinkHosts = new Set(['api.whatsapp.com', 'wa.me']);
+  /** iOS: the addresses WebKit handed to the app that claims them, instead of loading them. */
+  readonly openedInApps: string[] = [];
   /** Committed history entries, and the one shown. */
   history: string[] = [];
   /** For each entry, whether a form's POST produced it. */
@@ -125,6 +133,8 @@ export class FakeNativeWebView {
   /** Android's mLastLoadFailed (RNCWebViewClient.java): false again at the next page start. */
   private lastLoadFailed = false;
   private lastSource: Record<string, unknown> | null = null;
+  /** iOS: the page's URL is gone with its content process, until the next commit. */
+  private urlCleared = false;
   private lastProps: Props | null = null;
   private dispatcher: Dispatcher | null = null;
   private readonly attributes = validAttributes();
@@ -186,6 +196,7 @@ export class FakeNativeWebView {
 
   /** WKWebView.URL / WebView.getUrl(): the committed entry's address, empty before any. */
   get currentUrl(): string {
+    if (this.urlCleared) return '';
     return this.history[this.index] ?? '';
   }
 
@@ -218,9 +229,17 @@ export class FakeNativeWebView {
     };
     if (this.platform === 'ios') {
       // decidePolicyForNavigationAction asks for every navigation; the start
-      // comes only once JavaScript allowed it (RNCWebViewImpl.m:1398-1429).
+      // comes only once JavaScript allowed it (RNCWebViewImpl.m:1398-1435).
       const requestedBefore = this.requested;
       if ((await this.askHook(url, load.navigationType, true, false)) !== 'allowed') return false;
+      if (this.handsToApp(url, load.navigationType)) {
+        // The library sent the start before its answer; WebKit then tries
+        // the app link, and once the app has it, ignores the navigation and
+        // sends nothing more.
+        await this.send('onLoadingStart', { url, navigationType: load.navigationType });
+        this.openedInApps.push(url);
+        return false;
+      }
       // The answer goes to the main queue (dispatch_async) ahead of any
       // command JavaScript sent after it: a load such a command asked for
       // (a step back) replaces this one once it has started.
@@ -254,7 +273,7 @@ export class FakeNativeWebView {
    * WebKit asks the request hook for the new address; allowed, the load goes
    * on there (the library sends its start again); refused, WebKit cancels
    * the navigation, whose failure (NSURLErrorCancelled, or WebKitErrorDomain
-   * 102) the library drops: nothing more is sent (RNCWebViewImpl.m:1398-1429, 1516-1530).
+   * 102) the library drops: nothing more is sent (RNCWebViewImpl.m:1398-1435, 1527-1541).
    */
   async redirect(to: string): Promise<void> {
     if (this.platform !== 'ios') throw new Error('only iOS reports a redirect before its commit');
@@ -265,8 +284,25 @@ export class FakeNativeWebView {
       return;
     }
     if (this.pending !== pending) return;
+    if (this.handsToApp(to, 'other')) {
+      // Handed to the app that claims it: the navigation is ignored, and nothing is sent.
+      this.pending = null;
+      this.openedInApps.push(to);
+      return;
+    }
     await this.send('onLoadingStart', { url: to, navigationType: 'other' });
     this.pending = { ...pending, url: to };
+  }
+
+  /**
+   * iOS: the load in flight for `url` commits before its load event: it is
+   * in the history, and a script on it may run (and move on) before it
+   * finishes. The library sends nothing for it (RNCWebViewImpl.m has no
+   * didCommitNavigation).
+   */
+  commitEarly(url: string): void {
+    if (this.platform !== 'ios') throw new Error('Android commits a load at its start');
+    this.commit(this.inFlight(url));
   }
 
   /** The load in flight ends well. */
@@ -297,7 +333,7 @@ export class FakeNativeWebView {
       const dropped =
         (error.domain === 'NSURLErrorDomain' && error.code === -999) ||
         (error.domain === 'WebKitErrorDomain' && (error.code === 101 || error.code === 102));
-      if (dropped) return; // RNCWebViewImpl.m:1516-1530, 1554-1559
+      if (dropped) return; // RNCWebViewImpl.m:1527-1541, 1565-1570
       await this.send('onLoadingError', { url: this.currentUrl, loading: false, ...error, domain: error.domain ?? '' });
       return;
     }
@@ -313,7 +349,7 @@ export class FakeNativeWebView {
     if (this.platform === 'ios') {
       if (!(await this.begin(url))) return;
       // decidePolicyForNavigationResponse cancels it and reports it
-      // (RNCWebViewImpl.m:1487-1503); the cancelled load then fails with
+      // (RNCWebViewImpl.m:1493-1513); the cancelled load then fails with
       // WebKitErrorDomain 102, which the library drops: it never ends.
       if (this.nativeProps.hasOnFileDownload === true) await this.send('onFileDownload', { downloadUrl: url });
       this.pending = null;
@@ -327,6 +363,21 @@ export class FakeNativeWebView {
       return;
     }
     await this.askHook(url, 'click', true, false);
+  }
+
+  /**
+   * A frame inside the page (an advert) downloads an attachment. iOS asks
+   * decidePolicyForNavigationResponse for every frame's response
+   * (RNCWebViewImpl.m:1493-1513): the library reports any download; the
+   * patch reports only the page's own (navigationResponse.forMainFrame).
+   * Android's download listener is the web view's, for all its frames, and
+   * the patch's drops it all, silently.
+   */
+  async frameDownload(url: string): Promise<void> {
+    if ((await this.askHook(url, 'click', false, false)) !== 'allowed') return;
+    if (this.platform === 'ios' && this.nativeProps.hasOnFileDownload === true && !iosReportsOnlyPageDownloads()) {
+      await this.send('onFileDownload', { downloadUrl: url });
+    }
   }
 
   /** A navigation inside a frame of the page: only the request hook sees it. */
@@ -364,7 +415,7 @@ export class FakeNativeWebView {
 
   /** The server answers the load in flight with an error status; the page still loads. */
   async httpError(url: string, statusCode: number, reasonPhrase = ''): Promise<void> {
-    // iOS sends the address and the status (RNCWebViewImpl.m:1477-1483); Android the reason phrase too.
+    // iOS sends the address and the status (RNCWebViewImpl.m:1483-1489); Android the reason phrase too.
     await this.send('onHttpError', { url, statusCode, ...(this.platform === 'android' ? { description: reasonPhrase } : {}) });
   }
 
@@ -373,8 +424,18 @@ export class FakeNativeWebView {
     await this.send('onRenderProcessGone', { url: this.currentUrl, didCrash });
   }
 
-  /** iOS's content process died; the same web view can be reloaded. */
+  /**
+   * iOS's content process died; the same web view can be reloaded. Its load
+   * in flight is gone, and so is its URL: WebKit resets the page's load
+   * state as the process exits (PageLoadState::reset clears the committed
+   * url), so WKWebView.URL is nil until the next commit, and the library's
+   * reload loads the source (RNCWebViewImpl.m:1673-1687). The back-forward
+   * list stays.
+   */
   async contentProcessTerminated(): Promise<void> {
+    if (this.platform !== 'ios') throw new Error('only iOS reports its content process');
+    this.pending = null;
+    this.urlCleared = true;
     await this.send('onContentProcessDidTerminate', {});
   }
 
@@ -436,6 +497,21 @@ export class FakeNativeWebView {
     return answer[0] === true ? 'allowed' : 'refused';
   }
 
+  /**
+   * Whether WebKit hands an allowed top-frame navigation to the app that
+   * claims its address. It tries an app link for the plain Allow policy, and
+   * ignores the navigation once an app took it; the patch's Allow + 2
+   * (_WKNavigationActionPolicyAllowWithoutTryingAppLink) loads it
+   * (NavigationState.mm, decidePolicyForNavigationAction). An app link is
+   * tried only for the main frame, for another host than the page's, and
+   * never for a step through the history (WebPageProxy.cpp, shouldOpenAppLinks).
+   */
+  private handsToApp(url: string, navigationType: string): boolean {
+    if (this.platform !== 'ios' || !iosTriesAppLinks() || navigationType === 'backforward') return false;
+    const host = hostOf(url);
+    return host !== '' && host !== hostOf(this.currentUrl) && this.appLinkHosts.has(host);
+  }
+
   private historyStep(url: string, navigationType: string | undefined): { toIndex?: number } {
     if (navigationType !== 'backforward') return {};
     // The nearest entry for it before the one shown, else after it.
@@ -463,6 +539,7 @@ export class FakeNativeWebView {
   private commit(load: InFlight): void {
     if (load.committed) return;
     load.committed = true;
+    this.urlCleared = false;
     if (load.toIndex !== undefined) {
       this.index = load.toIndex;
     } else if (load.cause === 'reload' && this.index >= 0) {
@@ -503,7 +580,7 @@ export class FakeNativeWebView {
     this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
   }
 
-  /** Both web views step back from the last committed entry, whatever is loading (RNCWebViewImpl.m:1657, RNCWebViewManagerImpl.kt:295). */
+  /** Both web views step back from the last committed entry, whatever is loading (RNCWebViewImpl.m:1668, RNCWebViewManagerImpl.kt:295). */
   private goBack(): void {
     if (!this.canGoBack) return;
     this.carryOut({ url: this.history[this.index - 1]!, cause: 'back', navigationType: 'backforward', toIndex: this.index - 1 });
@@ -512,7 +589,7 @@ export class FakeNativeWebView {
   private reload(): void {
     if (this.platform === 'ios') {
       // With no page ever shown it loads the source; else WebKit reloads the
-      // current entry (RNCWebViewImpl.m:1662-1676).
+      // current entry (RNCWebViewImpl.m:1673-1687).
       const uri = this.lastSource?.uri;
       if (this.currentUrl === '') {
         if (typeof uri === 'string') this.carryOut({ url: uri, cause: 'source', navigationType: 'other' });
@@ -562,6 +639,37 @@ function androidRefusesUnshowable(): boolean {
     refusesUnshowable = /^\+\s+if \(!canShowInWebView\(url\)\) \{$/m.test(patch);
   }
   return refusesUnshowable;
+}
+
+/** The patch file, as a build installs it. */
+function patchText(): string {
+  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  return readFileSync(join(__dirname, '..', 'patches', 'react-native-webview+14.0.1.patch'), 'utf8');
+}
+
+let triesAppLinks: boolean | undefined;
+
+/**
+ * Whether WebKit still tries an app link for the navigations the library
+ * allows (its plain WKNavigationActionPolicyAllow): true unless the patch
+ * answers with the policy that allows without trying one.
+ */
+function iosTriesAppLinks(): boolean {
+  triesAppLinks ??= !/^\+\s+decisionHandler\(\(WKNavigationActionPolicy\)\(WKNavigationActionPolicyAllow \+ 2\)\);$/m.test(patchText());
+  return triesAppLinks;
+}
+
+let reportsOnlyPageDownloads: boolean | undefined;
+
+/** Whether the patch has iOS report a download only for the page's own frame. */
+function iosReportsOnlyPageDownloads(): boolean {
+  reportsOnlyPageDownloads ??= /^\+\s+if \(navigationResponse\.forMainFrame\) \{$/m.test(patchText());
+  return reportsOnlyPageDownloads;
+}
+
+function hostOf(url: string): string {
+  return /^https?:\/\/([^/?#:]+)/i.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 
 /** The schemes the patch lets the Android web view show (canShowInWebView). */

@@ -17,13 +17,14 @@ const kbuildTimeout = 5 * 60_000;
  * as the test account site, for serving at the site's root or under
  * `basePath` (for example "/app"). `--clear` drops the bundler's transform cache,
  * which would otherwise keep the address inlined by an earlier build.
- * Output goes to `outDir`.log; a failed build prints its tail.
+ * `extraArgs` go to `expo export` (`--source-maps`). Output goes to
+ * `outDir`.log; a failed build prints its tail.
  */
-export async function exportWeb({ outDir, accountSite, basePath = '' }) {
+export async function exportWeb({ outDir, accountSite, basePath = '', extraArgs = [] }) {
   const log = `${outDir}.log`;
   await rm(outDir, { recursive: true, force: true });
   await mkdir(path.dirname(outDir), { recursive: true });
-  const args = [path.join(krepoRoot, 'scripts', 'export_web.mjs'), '--output-dir', outDir, '--clear'];
+  const args = [path.join(krepoRoot, 'scripts', 'export_web.mjs'), '--output-dir', outDir, '--clear', ...extraArgs];
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',

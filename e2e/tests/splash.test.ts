@@ -473,6 +473,38 @@ test.describe('code loaded while the splash shows', () => {
     expect(scripts, 'scripts asked for after home').toEqual([]);
   });
 
+  test('what home needs is asked for from the page\'s head, beside the start-up script, and no file is fetched twice before home', async ({
+    phones,
+  }) => {
+    const phone = await openApp(phones, { flag: 0 });
+    const home = await settledHome(phone.page);
+    const fetched = await phone.page.evaluate(
+      (until) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.startTime < until)
+          .map((r) => ({ path: new URL(r.name).pathname, by: r.initiatorType, start: r.startTime, end: r.responseEnd })),
+      home.dom,
+    );
+    const counts = new Map<string, number>();
+    for (const { path } of fetched) counts.set(path, (counts.get(path) ?? 0) + 1);
+    expect([...counts].filter(([, n]) => n > 1), 'files fetched more than once before home').toEqual([]);
+
+    const startScript = fetched.find((r) => /\/index-\w+\.js$/.test(r.path));
+    expect(startScript, 'the start-up script').toBeDefined();
+    const needs = fetched.filter((r) => klaterChunk.test(r.path) || /\/fonts\//.test(r.path) || /\/homeBG\.\w+@2x\.webp$/.test(r.path));
+    expect(needs.map((r) => r.path.replace(/[.-]\w{32}/, '')).sort()).toEqual([
+      '/_expo/static/js/web/later_chunk.js',
+      '/assets/assets/images/homeBG@2x.webp',
+      '/fonts/Urbanist_600SemiBold.woff2',
+      '/fonts/Urbanist_700Bold.woff2',
+      '/fonts/app_icons.woff2',
+    ]);
+    for (const need of needs) {
+      expect(need.by, `${need.path}: by the page's <link rel="preload">`).toBe('link');
+      expect(need.start, `${need.path}: asked for before the start-up script had come`).toBeLessThan(startScript!.end);
+    }
+  });
+
   test('when that chunk fails during the splash, home asks for it again as it opens, and the pages open after it', async ({ phones }) => {
     const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
     let asked = 0;

@@ -13,6 +13,7 @@ import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../we
 import { WebController } from '../webview/web_controller';
 import {
   answers,
+  frameDownloads,
   frameNavigates,
   linkStarts,
   loadFails,
@@ -114,9 +115,9 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         });
         await linkStarts(url, { canGoBack: hasHistory });
         await settle();
-        // The sign-in page's own step back for a link it hands over (asked in
-        // the link's page-started) finds the link's entry, and takes it off.
-        expect(canGoBackAnswers).toEqual(contactFor(contact).length > 0 ? [true] : []);
+        // The sign-in page hands a link over at the request: nothing is
+        // stepped back from, so nothing asks.
+        expect(canGoBackAnswers).toEqual([]);
         expect(answers().slice(earlier)).toEqual([false]);
         expect(launches).toEqual(contactFor(contact));
         expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
@@ -179,10 +180,25 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         expect(nativeWebView().loads.map(({ url: loaded }) => loaded)).toEqual([firstUrl, secondUrl]);
       });
 
-      it.each<[string, string[]]>([
-        ['https://api.whatsapp.com/send?phone=15550100', [ksupportWhatsApp]],
-        [`${kaccountSite}/terms`, []],
-      ])('for %s is loaded in the page’s own web view, and back walks out of it', async (url, launched) => {
+      it('for an address the sign-in page hands over opens its contact and loads nothing; elsewhere it is loaded', async () => {
+        const chat = 'https://api.whatsapp.com/send?phone=15550100';
+        await openAt(route, firstUrl, 'later');
+        const loads = nativeWebView().loads.length;
+        await windowOpens(chat);
+        await settle();
+        if (route === 'LoginPage') {
+          expect(launches).toEqual([ksupportWhatsApp]);
+          expect(nativeWebView().loads).toHaveLength(loads);
+          expect(nativeWebView().requested).toBeNull();
+          expect([overlayShown(), webViewShown()]).toEqual([false, true]);
+        } else {
+          expect(launches).toEqual([]);
+          expect(nativeWebView().loads.at(-1)).toMatchObject({ url: chat, cause: platform === 'android' ? 'source' : 'page' });
+        }
+      });
+
+      it('for a page of the site is loaded in the page’s own web view, and back walks out of it', async () => {
+        const url = `${kaccountSite}/terms`;
         const { app } = await openAt(route, firstUrl, 'later');
         await windowOpens(url);
         await settle();
@@ -190,16 +206,11 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
         expect(nativeWebView().loads.at(-1)).toMatchObject({ url, cause: platform === 'android' ? 'source' : 'page' });
         if (platform === 'android') await pageStarts(url);
         await settle();
-        expect(launches).toEqual(route === 'LoginPage' ? launched : []);
         expect(overlayShown()).toBe(true);
-        // A page the sign-in page hands over is stepped off at once: the step
-        // back's load is the one that ends.
-        const back = nativeWebView().requested;
-        if (back?.cause === 'back') await loadPage(back.url);
-        else await pageFinishes(url, { canGoBack: true });
+        await pageFinishes(url, { canGoBack: true });
         await settle();
         expect(overlayShown()).toBe(false);
-        if (route === 'LoginPage' && launched.length === 0) {
+        if (route === 'LoginPage') {
           await act(async () => app.navigation.goBack());
           await settle();
           expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
@@ -373,6 +384,58 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           }
         },
       );
+
+      // The web content process dies (iOS) or the renderer goes (Android)
+      // on a page a form produced (a top-up's result page): it comes back
+      // with a plain GET, never with the form sent again. A page from a
+      // plain load is reloaded (iOS) or loaded in a new web view (Android).
+      it.each(['formsubmit', 'click'] as const)(
+        'when the web content dies on a page from a %s, the page comes back and no form is sent again',
+        async (navigationType) => {
+          await openAt(route, firstUrl, 'later');
+          const wallet = `${kaccountSite}/wallet`;
+          await pageStarts(wallet, { navigationType });
+          await pageFinishes(wallet, { canGoBack: true });
+          const posted = navigationType === 'formsubmit' ? [wallet] : [];
+          expect(nativeWebView().formsSent).toEqual(posted);
+          const dead = nativeWebView();
+          if (platform === 'android') await dead.renderProcessGone();
+          else await dead.contentProcessTerminated();
+          await settle();
+          const native = nativeWebView();
+          expect(native === dead).toBe(platform === 'ios');
+          const requested = native.requested;
+          if (platform === 'ios' && navigationType === 'click') {
+            // WebKit's reload, as before: nothing posted to send again.
+            expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+          } else {
+            expect(requested).toMatchObject({ cause: 'source', url: wallet, navigationType: 'other' });
+          }
+          if (requested) await pageStarts(requested.url);
+          await settle();
+          expect(overlayShown()).toBe(true);
+          if (requested) await pageFinishes(requested.url);
+          await settle();
+          expect(dead.formsSent).toEqual(posted);
+          if (native !== dead) expect(native.formsSent).toEqual([]);
+          expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+        },
+      );
+
+      // iOS reports a download, and the app ends the page's load with it; a
+      // frame's download (an advert's attachment) leaves the page's load alone.
+      it('a download inside a frame of a loading page leaves its overlay until the page loads', async () => {
+        await openAt(route, firstUrl, 'later');
+        await linkStarts(`${kaccountSite}/wallet`);
+        await settle();
+        expect(overlayShown()).toBe(true);
+        await frameDownloads('https://ads.example/brochure.pdf');
+        await settle();
+        expect(overlayShown()).toBe(true);
+        await pageFinishes(`${kaccountSite}/wallet`, { canGoBack: true });
+        await settle();
+        expect(overlayShown()).toBe(false);
+      });
 
       if (route === 'LoginPage') {
         it('back from a failure shows the page before it, then leaves', async () => {

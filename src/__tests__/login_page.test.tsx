@@ -102,43 +102,40 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
-  // `stepsBack` counts the web view's own steps back; an address it cannot
-  // show (tel:, mailto:, whatsapp:) is an entry of its own, stepped off in
-  // the app, so the page that held the link stays. `endsOn` is the page the
-  // web view shows once the linked load and the steps back are over.
-  it.each<{ url: string; launched: string[]; after: [boolean, boolean]; stepsBack: number; endsOn?: string }>([
-    { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
-    { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp], after: [false, true], stepsBack: 0 },
-    { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp], after: [true, true], stepsBack: 1 },
-    { url: 'tel:+15550100', launched: [ksupportPhone], after: [false, true], stepsBack: 0 },
-    { url: 'mailto:someone@example.com', launched: [ksupportMail], after: [false, true], stepsBack: 0 },
-    { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone], after: [true, false], stepsBack: 1 },
-    // Two markers, two steps back: the link's own entry, then the page before.
-    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone], after: [false, true], stepsBack: 1, endsOn: loginUrl },
-    { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone], after: [true, false], stepsBack: 3 },
-    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [], after: [true, true], stepsBack: 0, endsOn: `${kaccountSite}/chat?app=WhatsApp` },
-    { url: 'TEL:+15550100', launched: [], after: [false, true], stepsBack: 0 },
-    { url: 'MailTo:someone@example.com', launched: [], after: [false, true], stepsBack: 0 },
-    { url: dashboardUrl, launched: [], after: [true, true], stepsBack: 0 },
-  ])('a load of $url launches $launched and steps the web view back $stepsBack times', async ({ url, launched, after, stepsBack, endsOn = dashboardUrl }) => {
+  // Decided at the request: an address holding a marker is refused, its
+  // contacts open, and the page that held it stays, with nothing stepped
+  // back. Any other web address loads; any other address the web view
+  // cannot show is refused and goes nowhere.
+  it.each<{ url: string; launched: string[] }>([
+    { url: 'https://api.whatsapp.com/send?phone=2348000000000', launched: [ksupportWhatsApp] },
+    { url: 'https://wa.me/2348000000000', launched: [] },
+    { url: 'whatsapp://send?phone=2348000000000', launched: [ksupportWhatsApp] },
+    { url: `${kaccountSite}/help?channel=whatsapp`, launched: [ksupportWhatsApp] },
+    { url: 'tel:+15550100', launched: [ksupportPhone] },
+    { url: 'mailto:someone@example.com', launched: [ksupportMail] },
+    { url: `${kaccountSite}/contact?number=tel:+15550100`, launched: [ksupportPhone] },
+    { url: 'mailto:a@example.com?body=tel:+15550100', launched: [ksupportMail, ksupportPhone] },
+    { url: `${kaccountSite}/whatsapp/mailto:x/tel:1`, launched: [ksupportWhatsApp, ksupportMail, ksupportPhone] },
+    { url: `${kaccountSite}/chat?app=WhatsApp`, launched: [] },
+    { url: 'TEL:+15550100', launched: [] },
+    { url: 'MailTo:someone@example.com', launched: [] },
+    { url: dashboardUrl, launched: [] },
+  ])('a link to $url launches $launched, and the web view loads it only when it launches nothing', async ({ url, launched }) => {
     await openLoginPage();
     await loadPage(loginUrl);
-    await loadPage(dashboardUrl, { canGoBack: true });
+    await loadPage(`${kaccountSite}/plans`, { canGoBack: true });
     const earlier = answers().length;
+    const loads = launched.length === 0 && /^https?:/.test(url);
     await startLoad(url, { canGoBack: true });
     await settle();
-    expect([overlayShown(), webViewShown()]).toEqual(after);
+    expect(answers().slice(earlier)).toEqual([loads]);
     expect(launches).toEqual(launched);
-    // A web page's load goes on; only an address the web view cannot show is refused.
-    expect(answers().slice(earlier)).toEqual([/^https?:/.test(url)]);
-    // The linked page arrives, unless a step back took its place (Android
-    // steps back at its start, which is its commit).
+    expect([overlayShown(), webViewShown()]).toEqual([loads, true]);
     await finishIfLoading(url);
     await settle();
-    expect(nativeCommands.goBack).toHaveBeenCalledTimes(stepsBack);
-    await loadRequested();
-    await settle();
-    expect(nativeWebView().currentUrl).toBe(endsOn);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect(nativeWebView().history).toEqual([loginUrl, `${kaccountSite}/plans`, ...(loads ? [url] : [])]);
+    expect(nativeWebView().openedInApps).toEqual([]);
     expect(nativeWebView().loads.filter(({ cause }) => cause === 'source')).toMatchObject([{ cause: 'source', url: loginUrl }]);
   });
 
@@ -146,20 +143,12 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     ['tel:+15550100', ksupportPhone],
     ['mailto:someone@example.com', ksupportMail],
     ['https://api.whatsapp.com/send?phone=1', ksupportWhatsApp],
-  ])('hands %s over before asking whether it can go back, and steps back after the answer', async (url, contact) => {
+  ])('hands %s over at the request, asking nothing and stepping nowhere', async (url, contact) => {
     const order: string[] = [];
     const canGoBack = WebController.prototype.canGoBack;
     jest.spyOn(WebController.prototype, 'canGoBack').mockImplementation(function (this: WebController) {
       order.push('can go back?');
-      return canGoBack.call(this).then((answer) => {
-        order.push(`answer ${answer}`);
-        return answer;
-      });
-    });
-    const goBack = WebController.prototype.goBack;
-    jest.spyOn(WebController.prototype, 'goBack').mockImplementation(function (this: WebController) {
-      order.push('go back');
-      return goBack.call(this);
+      return canGoBack.call(this);
     });
     openBrowser.mockImplementation(async (uri) => {
       order.push(`launch ${uri}`);
@@ -173,7 +162,8 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await loadPage(dashboardUrl, { canGoBack: true });
     await startLoad(url, { canGoBack: true });
     await settle();
-    expect(order).toEqual([`launch ${contact}`, 'can go back?', 'answer true', 'go back']);
+    expect(order).toEqual([`launch ${contact}`]);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
   });
 
   it.each(['tel:+15550100', 'mailto:someone@example.com'])(
@@ -192,24 +182,18 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     },
   );
 
-  it('does not step back from an intercepted web page when there is no history', async () => {
+  it('hands a marked web page over on the first page too, which stays in view', async () => {
     await openLoginPage();
     await loadPage(loginUrl);
     await startLoad(`${kaccountSite}/contact?number=tel:+15550100`);
     await settle();
     expect(launches).toEqual([ksupportPhone]);
-    if (platform === 'android') {
-      // Android reports the load at its commit: the linked page is in the
-      // history by then, and the step back takes it off.
-      expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
-      expect(nativeWebView().requested).toMatchObject({ cause: 'back', url: loginUrl });
-    } else {
-      expect(nativeCommands.goBack).not.toHaveBeenCalled();
-      expect([overlayShown(), webViewShown()]).toEqual([true, false]);
-    }
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
+    expect(nativeWebView().requested).toBeNull();
+    expect([overlayShown(), webViewShown()]).toEqual([false, true]);
   });
 
-  it('brings the web view back from the Waiting state with the reload control, the same native view', async () => {
+  it('reloads the page that held a handed-over link with the reload control, in the same native view', async () => {
     await openLoginPage();
     await loadPage(loginUrl);
     const nativeView = hostWebView();
@@ -226,7 +210,7 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(hostWebView()).toBe(nativeView);
   });
 
-  it('still steps back when a launch fails or answers false, reporting the failure', async () => {
+  it('still keeps the page when a launch fails or answers false, reporting the failure', async () => {
     openURL.mockRejectedValue(new Error('No app'));
     openBrowser.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.LOCKED });
     await openLoginPage();
@@ -234,12 +218,10 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     await loadPage(dashboardUrl, { canGoBack: true });
     for (const url of [`${kaccountSite}/contact?number=tel:+15550100`, 'https://api.whatsapp.com/send']) {
       await startLoad(url, { canGoBack: true });
-      await finishIfLoading(url);
       await settle();
-      // The step back arrives at the page that held the link.
-      expect(await loadRequested()).toBe(dashboardUrl);
+      expect([nativeWebView().currentUrl, nativeWebView().requested]).toEqual([dashboardUrl, null]);
     }
-    expect(nativeCommands.goBack).toHaveBeenCalledTimes(2);
+    expect(nativeCommands.goBack).not.toHaveBeenCalled();
     expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
     expect(reportedErrors.map((error) => (error as Error).message)).toEqual([
       'No app can open tel links',
@@ -248,26 +230,26 @@ describe.each<NativePlatform>(['ios', 'android'])('LoginPage on %s', (platform) 
     expect(screen.queryByText(kcouldNotLaunch)).toBeNull();
   });
 
-  it('intercepts a marker URL again when the web history takes the web view back to it', async () => {
-    const help = `${kaccountSite}/help?channel=whatsapp`;
-    await openLoginPage();
-    await loadPage(loginUrl);
-    if (platform === 'android') {
-      // Reported at its commit, the page is stepped off at once.
-      await linkStarts(help);
-      await settle();
+  // A load that reaches the page without asking first (Android asks nothing
+  // for a form's POST or a step through the history) is handed over at its
+  // start, and stepped back from: on Android it is in the history by then.
+  if (platform === 'android') {
+    it('hands over, and steps back from, a marked page a form leads to, and again when the history returns to it', async () => {
+      const help = `${kaccountSite}/help?channel=whatsapp`;
+      await openLoginPage();
       await loadPage(loginUrl);
-    } else {
-      // Reported before its commit, with no history yet to step back in.
-      await loadPage(help);
-      await loadPage(dashboardUrl, { canGoBack: true });
-    }
-    await settle();
-    launches.length = 0;
-    await pageStarts(help, { navigationType: 'backforward' });
-    await settle();
-    expect(launches).toEqual([ksupportWhatsApp]);
-  });
+      await pageStarts(help, { navigationType: 'formsubmit' });
+      await settle();
+      expect(launches).toEqual([ksupportWhatsApp]);
+      expect(await loadRequested()).toBe(loginUrl);
+      await settle();
+      launches.length = 0;
+      await pageStarts(help, { navigationType: 'backforward' });
+      await settle();
+      expect(launches).toEqual([ksupportWhatsApp]);
+      expect(nativeWebView().requested).toMatchObject({ cause: 'back', url: loginUrl });
+    });
+  }
 
   it('walks back through the web history on back, then leaves the page', async () => {
     const app = await openLoginPage();

@@ -8,8 +8,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
-import { kaccountSite, kloginPath, kregisterPath, ksupportPhone, ksupportWhatsApp } from '../constant';
+import { kaccountSite, kloginPath, kregisterPath, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import {
+  commitsEarly,
   finishIfLoading,
   linkStarts,
   loadFails,
@@ -160,21 +161,17 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
   });
 
   describe('Dashboard', () => {
-    it('an intent link whose fallback holds "whatsapp" opens the support chat and ends on the page that held it', async () => {
+    it('an intent link whose fallback holds "whatsapp" opens the support chat and loads nothing', async () => {
       await openOnSecondPage('LoginPage');
       await linkStarts(intentLink(chatLink));
       await settle();
-      await pageStarts(chatLink);
-      await finishIfLoading(chatLink);
-      await settle();
-      await loadRequested();
-      await settle();
       expect(launches).toEqual([ksupportWhatsApp]);
+      expect(nativeWebView().requested).toBeNull();
       expect(shown()).toEqual({ url: dashboardUrl, webView: true, failed: false });
     });
 
-    // Links the page hands over step off their own entry; the rest leave
-    // nothing behind: either way the next back goes one page back at once.
+    // Links the page hands over, and the rest the web view cannot show, leave
+    // nothing behind: the next back goes one page back at once.
     it.each<[string, string[]]>([
       ['sms:+15550100?body=hi', []],
       ['market://details?id=com.example', []],
@@ -207,52 +204,126 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
       expect(stackRoutes()).toEqual(['Home']);
     });
 
-    // Signed in on the wallet page, the site's "Chat on WhatsApp": the
-    // support chat opens, and the user stays on the wallet page, however
-    // the linked load ends.
-    const koutcomes: [string, NativePlatform[], () => Promise<void>][] = [
-      ['commits', ['android', 'ios'], () => finishIfLoading(chatLink)],
+    // Signed in on the wallet page, a link the sign-in page hands over (the
+    // site's "Chat on WhatsApp", a page whose address holds all three
+    // markers): its contacts open, and the user stays on the wallet page,
+    // whatever the linked load would have done on the device once allowed.
+    // The next page the user opens is not stepped back from.
+    const klinks: [string, string[]][] = [
+      [chatLink, [ksupportWhatsApp]],
+      // The site's own page: no app claims it.
+      [`${kaccountSite}/support?via=whatsapp`, [ksupportWhatsApp]],
+      [`${kaccountSite}/whatsapp/mailto:x/tel:1`, [ksupportWhatsApp, ksupportMail, ksupportPhone]],
+    ];
+    const inFlight = (url: string) => nativeWebView().pending?.url === url;
+    const koutcomes: [string, NativePlatform[], (link: string) => Promise<void>][] = [
+      // WebKit hands an address an app claims (WhatsApp's) to that app, and sends nothing more.
+      ['commits', ['android', 'ios'], (link) => finishIfLoading(link)],
       [
-        'fails',
+        'fails before it commits',
         ['android', 'ios'],
-        async () => {
+        async (link) => {
           const offline: NativeError =
             platform === 'android'
               ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
               : { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' };
-          if (nativeWebView().pending?.url === chatLink) await loadFails(chatLink, offline);
+          if (inFlight(link)) await loadFails(link, offline);
         },
       ],
       [
         'redirects to another page, which commits',
         ['ios'],
-        async () => {
+        async (link) => {
+          if (!inFlight(link)) return;
           await redirects('https://web.chat.example/send?phone=2348000000000');
           await finishIfLoading('https://web.chat.example/send?phone=2348000000000');
         },
       ],
-      ['redirects to the chat app, which the web view cannot show', ['ios'], () => redirects('whatsapp://send?phone=2348000000000')],
+      [
+        'redirects to the chat app, which the web view cannot show',
+        ['ios'],
+        async (link) => {
+          if (inFlight(link)) await redirects('whatsapp://send?phone=2348000000000');
+        },
+      ],
+      [
+        'commits, and its script moves on to the chat app before its load event',
+        ['ios'],
+        async (link) => {
+          if (!inFlight(link)) return;
+          await commitsEarly(link);
+          await linkStarts('whatsapp://send?phone=2348000000000');
+        },
+      ],
     ];
 
-    it.each(koutcomes.filter(([, platforms]) => platforms.includes(platform)))(
-      'after "Chat on WhatsApp" on the wallet page, whose page %s, the wallet page stays',
-      async (_outcome, _platforms, outcome) => {
-        const app = await openOnSecondPage('LoginPage');
+    describe.each(klinks)('a link to %s on the wallet page', (link, contacts) => {
+      it.each(koutcomes.filter(([, platforms]) => platforms.includes(platform)))(
+        'whose page %s opens its contacts, and the wallet page stays',
+        async (_outcome, _platforms, outcome) => {
+          const app = await openOnSecondPage('LoginPage');
+          await loadPage(walletUrl, { canGoBack: true });
+          await pageStarts(link);
+          await settle();
+          await outcome(link);
+          await settle();
+          await loadRequested();
+          await settle();
+          expect(new Set(launches)).toEqual(new Set(contacts));
+          expect(nativeWebView().openedInApps).toEqual([]);
+          expect(shown()).toEqual({ url: walletUrl, webView: true, failed: false });
+          expect(overlayShown()).toBe(false);
+          // Nothing is owed to the next page the user opens.
+          await linkStarts(`${kaccountSite}/plans`);
+          await finishIfLoading(`${kaccountSite}/plans`);
+          await settle();
+          expect(await loadRequested()).toBeUndefined();
+          expect(shown()).toEqual({ url: `${kaccountSite}/plans`, webView: true, failed: false });
+          // The history is where it was before the tap, and the plans page after it.
+          await act(async () => app.navigation.goBack());
+          await settle();
+          expect(await loadRequested()).toBe(walletUrl);
+          await act(async () => app.navigation.goBack());
+          await settle();
+          expect(await loadRequested()).toBe(dashboardUrl);
+          expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
+        },
+      );
+    });
+
+    // An address no marker names that an app claims (WhatsApp claims wa.me)
+    // is a page like any other: WebKit is told not to hand it to the app.
+    it.each(['LoginPage', 'RegisterPage'] as const)('on %s, a wa.me link no marker names loads in the page', async (route) => {
+      const link = 'https://wa.me/2348000000000';
+      await openOnSecondPage(route);
+      await linkStarts(link);
+      await settle();
+      expect(overlayShown()).toBe(true);
+      await finishIfLoading(link);
+      await settle();
+      expect(nativeWebView().openedInApps).toEqual([]);
+      expect(launches).toEqual([]);
+      expect(shown()).toEqual({ url: link, webView: true, failed: false });
+      expect(overlayShown()).toBe(false);
+    });
+
+    if (platform === 'android') {
+      // Past the request hook's 250 ms (a busy phone), Android's web view
+      // carries the link out itself: the chat opens once, and the linked
+      // page is stepped off.
+      it('a chat link answered past Android\'s deadline opens the chat once, and ends on the page that held it', async () => {
+        await openOnSecondPage('LoginPage');
         await loadPage(walletUrl, { canGoBack: true });
-        await pageStarts(chatLink);
+        await linkStarts(chatLink, { late: true });
         await settle();
-        await outcome();
+        expect(launches).toEqual([ksupportWhatsApp]);
+        expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+        expect(await loadRequested()).toBe(walletUrl);
         await settle();
-        await loadRequested();
-        await settle();
-        expect(new Set(launches)).toEqual(new Set([ksupportWhatsApp]));
+        expect(launches).toEqual([ksupportWhatsApp]);
         expect(shown()).toEqual({ url: walletUrl, webView: true, failed: false });
-        // The history is where it was before the tap: back goes to the dashboard.
-        await act(async () => app.navigation.goBack());
-        await settle();
-        expect(await loadRequested()).toBe(dashboardUrl);
-        expect(stackRoutes()).toEqual(['Home', 'LoginPage']);
-      },
-    );
+        expect(overlayShown()).toBe(false);
+      });
+    }
   });
 });

@@ -37,6 +37,19 @@ export const kworkerFile = 'sw.js';
  */
 export const kscriptIntegrityMeta = 'telvarin-script-integrity';
 
+/**
+ * What every start's first screen after the splash needs, which the exported
+ * page asks for from its head (scripts/web_app.mjs, withStartPreloads), so it
+ * shares the link with the start-up script instead of following it: the
+ * later chunk (by its entry's name, src/start/later_chunk.ts), home's font
+ * files (public/fonts: kfontsOfEveryStart in src/start/start_plan.ts) and
+ * home's picture (by its name, khomeBGImage in src/constant.ts). A test holds
+ * these to the app's own (src/start/__tests__/start_preloads.web.test.ts).
+ */
+export const kstartChunk = 'later_chunk';
+export const kstartFontFiles = ['fonts/Urbanist_700Bold.woff2', 'fonts/Urbanist_600SemiBold.woff2', 'fonts/app_icons.woff2'];
+export const kstartPicture = 'homeBG';
+
 // Fonts, registered under these family names at start-up (src/fonts.ts).
 
 export const kfontPoppins = 'Poppins';

@@ -11,7 +11,6 @@ import type {
 
 import { FailedLoadView } from './failed_load_view';
 import { nativeFailure } from './load_failure';
-import { canShow } from './page_events';
 import { PageLayer } from './page_layer';
 import type { WebController } from './web_controller';
 
@@ -73,32 +72,15 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
   );
 
   const handlers = useMemo(() => {
-    const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
-      const { url, isTopFrame, canGoBack, navigationType } = request;
-      // WebKit's reload of a page a form produced sends the form again.
-      if (navigationType === 'formresubmit' && isTopFrame !== false && controller.refusesFormResubmission) return false;
-      if (!canShow(url)) {
-        // Carried out, Android would put its error page in place of the page
-        // and iOS would start a load that never ends: it is not carried out,
-        // and a top-frame one is reported as a load of its own.
-        if (isTopFrame !== false) controller.reportNotShown(url, canGoBack);
-        return false;
-      }
-      // Every other navigation goes ahead; the app only watches.
-      controller.report({ kind: 'request', url, isTopFrame }, canGoBack);
-      return true;
-    };
+    // Decided here, before the web view acts: once allowed, WebKit may hand
+    // an address to an app that claims it and tell nothing more, and
+    // Android commits a load at its start.
+    const onShouldStartLoadWithRequest = ({ url, isTopFrame, canGoBack, navigationType }: ShouldStartLoadRequest) =>
+      controller.shouldStartLoad({ url, isTopFrame, navigationType }, canGoBack);
     // Android only (iOS loads such a window in this web view itself): a window
-    // the page opens is loaded here as if the page had gone to its address.
+    // the page opens is taken as if the page had gone to its address.
     // A window opened by a form POST never comes here (see the patch).
-    const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      const url = nativeEvent.targetUrl;
-      if (!canShow(url)) {
-        controller.reportNotShown(url);
-      } else if (/^https?:/i.test(url)) {
-        void controller.loadRequest(url);
-      }
-    };
+    const onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => controller.openWindow(nativeEvent.targetUrl);
     const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.report({ kind: 'loadStart', url: nativeEvent.url, loading: nativeEvent.loading }, nativeEvent.canGoBack);
     };
@@ -114,7 +96,8 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
     };
     // Setting this makes iOS drop the download. The cancelled load then ends
     // with an error the library swallows, so its end is reported from here.
-    // The event carries the download's address alone (RNCWebView.mm).
+    // The event carries the download's address alone (RNCWebView.mm), and
+    // comes only for the page's own load (the patch drops a frame's quietly).
     const onFileDownload = (_event: FileDownloadEvent) => {
       controller.reportDropped();
     };
@@ -125,10 +108,7 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
       setRecovery(url === undefined ? undefined : { url, loadCount });
       setGeneration((value) => value + 1);
     };
-    const onContentProcessDidTerminate = () => {
-      controller.reportProcessGone();
-      webView.current?.reload();
-    };
+    const onContentProcessDidTerminate = () => controller.recoverContentProcess();
     return {
       onShouldStartLoadWithRequest,
       onOpenWindow: Platform.OS === 'android' ? onOpenWindow : undefined,

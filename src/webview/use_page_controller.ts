@@ -56,6 +56,7 @@ export function usePageCallbacks(controller: WebController, callbacks: Navigatio
     // right behind it.
     queueMicrotask(() => {
       void controller.setNavigationDelegate({
+        shouldStartLoad: (url) => !mounted.current || latest.current.shouldStartLoad?.(url) !== false,
         onPageStarted: (url) => {
           if (mounted.current) latest.current.onPageStarted?.(url);
         },

@@ -1,11 +1,27 @@
+import { FrameLinkSteps } from './frame_link_steps';
 import { intentFallback } from './intent_fallback';
 import type { LoadFailure, LoadFailureCause } from './load_failure';
-import { PageEventNormaliser, type PageEventPlatform, type RawPageEvent } from './page_events';
+import { canShow, PageEventNormaliser, type PageEventPlatform, type RawPageEvent } from './page_events';
 
 /** The page callbacks a screen installs; each is given the page URL. */
 export interface NavigationDelegate {
+  /**
+   * Asked before the web view acts on a top-frame navigation (where it asks
+   * at all): false hands the address over to the page, which opens what it
+   * opens for it, and the web view never starts it.
+   */
+  shouldStartLoad?: (url: string) => boolean;
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
+}
+
+/** A navigation the web view's request hook asks about. */
+export interface NavigationRequest {
+  url: string;
+  /** False for a frame inside the page; Android's hook leaves it out where the request does not say. */
+  isTopFrame?: boolean;
+  /** WebKit's navigation type ("click", "formsubmit", "formresubmit", "reload", ...); Android sends none. */
+  navigationType?: string;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -41,30 +57,6 @@ export type ReportedEvent =
        */
       overPage?: boolean;
     };
-
-/**
- * One navigation of the top frame: a load and the redirects it follows on
- * to, until it enters the web view's history (commits) or ends without it.
- */
-interface Navigation {
-  state: 'pending' | 'committed' | 'ended' | 'dropped';
-  /** The most steps back that the page-started callback of any one of its loads asked for. */
-  wanted: number;
-  /** How many of them have been taken. */
-  taken: number;
-  /** Whether the step that a navigation ending outside the history needs no more has been spent. */
-  spent: boolean;
-}
-
-/** A top-frame load the delegate was told had started. */
-interface PageLoad {
-  /** Its navigation; none for an address the web view could not show, which starts and ends at once. */
-  readonly navigation: Navigation | null;
-  /** The steps back its page-started callback asked for. */
-  asked: number;
-  /** Whether it started while the navigation before it had not entered the history (a redirect, a tap on a loading page). */
-  readonly followsOn: boolean;
-}
 
 interface Request {
   needsView: boolean;
@@ -102,48 +94,56 @@ export class WebController {
   private lastPageUrl: string | undefined;
   /** Whether a load has finished in the web view, so a page is there to return to. */
   private pageShown = false;
-  /** The navigation of the last top-frame load the delegate was told of. */
-  private navigation: Navigation | null = null;
-  /** The load whose page-started callback is running: questions asked from it are about it. */
-  private starting: PageLoad | null = null;
-  /**
-   * An address the web view could not show, tapped on the page now shown: an
-   * entry of its own, not in the web view's history, that one step back asked
-   * by its own page-started callback may take off, until the next load.
-   */
-  private notShownEntry: PageLoad | null = null;
-  /**
-   * The step back each yes given about a load was for, in order: taking off
-   * a not-shown entry, or leaving a load not yet in the history.
-   */
-  private owedSteps: (PageLoad | 'entry')[] = [];
-  /** The raw event being handled, which tells how a load it starts began. */
-  private handling: RawPageEvent['kind'] | null = null;
   /** Whether the failure is laid over the page before it, with no history entry of its own. */
   private failureOverPage = false;
   /** Whether a reload asked for here has yet to start. */
   private reloadWaiting = false;
   /** Whether the failed address is the page the web view holds (it committed, or it was a reload of it). */
   private failedPageHeld = false;
+  /** Whether the top-frame navigation last allowed sends a form (iOS tells; Android's hook never sees a POST). */
+  private requestPosts = false;
+  /** Whether a form produced the page now shown. */
+  private pagePosted = false;
+  /**
+   * An address the page handed over itself at Android's request hook. Past
+   * the hook's deadline the web view carries a link out by itself, so this
+   * load may still start: it is then stepped off, and not reported again.
+   */
+  private handedOver: string | null = null;
   private settings: WebViewSettings = { url: undefined, loadCount: 0, javaScriptEnabled: false, failure: null };
   /** The can-go-back answer the listeners were last told of. */
   private toldCanGoBack = false;
   private readonly listeners = new Set<() => void>();
   private readonly normaliser: PageEventNormaliser;
+  /** The browser build's steps back that wait for a linked page (it has no request hook). */
+  private readonly frameSteps: FrameLinkSteps | null;
 
   constructor(private readonly platform: PageEventPlatform | 'web') {
+    this.frameSteps =
+      platform === 'web'
+        ? new FrameLinkSteps({
+            stepBack: () => this.stepBack(),
+            liftFailure: () => {
+              if (this.failureOverPage) this.setFailure(null, false);
+            },
+          })
+        : null;
     // The browser frame reports clean events already; it uses the iOS rules,
     // which pass a start and a finish through unchanged.
     this.normaliser = new PageEventNormaliser(platform === 'android' ? 'android' : 'ios', {
       pageStarted: (url) => {
         this.reloadWaiting = false;
-        const load = this.startLoad();
-        this.starting = load;
-        try {
-          this.delegate?.onPageStarted?.(url);
-        } finally {
-          this.starting = null;
+        const handedOver = this.handedOver;
+        this.handedOver = null;
+        if (url === handedOver) {
+          // Android carried out a link the page had handed over, its answer
+          // come too late: the load is in the history from its start.
+          void this.goBack();
+          return;
         }
+        const started = () => this.delegate?.onPageStarted?.(url);
+        if (this.frameSteps) this.frameSteps.started(started);
+        else started();
       },
       pageFinished: (url) => {
         // The failure stays in place while its retry loads, until a page is there.
@@ -159,7 +159,7 @@ export class WebController {
   loadRequest(url: string): Promise<void> {
     return this.enqueue(false, undefined, () => {
       const address = absoluteUrl(url);
-      this.dropNavigation();
+      this.frameSteps?.drop();
       this.update({ url: address, loadCount: this.settings.loadCount + 1 });
     });
   }
@@ -177,59 +177,25 @@ export class WebController {
   }
 
   /**
-   * Answers from the history state the web view last reported. Asked from a
-   * page-started callback, it is about leaving that load for the page that
-   * held its link: yes for an address the web view did not show (once: its
-   * own entry), and for a load not yet in the history while a page is there
-   * to return to; the step back that follows waits until the load has
-   * entered the history. Asked at any other time, neither counts: back acts
-   * as it would have before the link was tapped.
+   * Answers from the history state the web view last reported. (The browser
+   * frame answers a page-started callback about the load it started: see
+   * FrameLinkSteps.)
    */
   canGoBack(): Promise<boolean> {
-    const about = this.starting;
+    const about = this.frameSteps?.asking ?? null;
     return this.enqueue(true, false, () => {
-      if (about && about === this.notShownEntry) {
-        this.notShownEntry = null;
-        this.owedSteps.push('entry');
-        return true;
-      }
-      const navigation = about?.navigation;
-      // The browser frame cannot step back to a page that was still loading
-      // when its link was tapped, once the linked page is there: from it,
-      // the step is taken at once, as before.
-      const waits = about && navigation?.state === 'pending' && !(this.platform === 'web' && about.followsOn);
-      if (about && waits && (this.pageShown || this.lastCanGoBack)) {
-        this.owedSteps.push(about);
-        return true;
-      }
-      const answer = this.getCanGoBack();
-      if (about && answer && navigation?.state === 'committed') this.owedSteps.push(about);
-      return answer;
+      const canGoBack = this.getCanGoBack();
+      if (!about || !this.frameSteps) return canGoBack;
+      return this.frameSteps.answer(about, canGoBack, this.pageShown || this.lastCanGoBack);
     });
   }
 
   goBack(): Promise<void> {
     return this.enqueue(true, undefined, () => {
-      const owed = this.owedSteps.shift();
-      if (owed === 'entry') {
-        // The link's entry: the page that held it is on screen already.
-        return;
+      if (!this.frameSteps?.takeOwed()) {
+        this.frameSteps?.drop();
+        this.stepBack();
       }
-      const navigation = owed?.navigation;
-      if (owed && navigation) {
-        // Stepped back before the load is in the history, the web view would
-        // leave the page that held the link, still its last entry: the step
-        // waits for the load. Redirects of one navigation ask once between them.
-        owed.asked += 1;
-        navigation.wanted = Math.max(navigation.wanted, owed.asked);
-        this.takeSteps(navigation);
-        this.tellCanGoBack();
-        return;
-      }
-      // Back as the user asks for it: whatever waited for a load goes with it.
-      this.dropNavigation();
-      this.notShownEntry = null;
-      this.stepBack();
       this.tellCanGoBack();
     });
   }
@@ -237,9 +203,8 @@ export class WebController {
   /** Reloads the page now shown; after a failed load, tries the failed address again. */
   reload(): Promise<void> {
     return this.enqueue(true, undefined, () => {
-      this.notShownEntry = null;
       this.reloadWaiting = true;
-      this.dropNavigation();
+      this.frameSteps?.drop();
       this.normaliser.handle({ kind: 'reloadRequested' });
       const failure = this.settings.failure;
       if (failure && this.platform === 'ios' && !this.failedPageHeld) {
@@ -309,6 +274,42 @@ export class WebController {
     };
   }
 
+  /**
+   * The web view's request hook, asked before it acts on a navigation:
+   * whether it may carry the navigation out. Nothing has happened yet, so
+   * this is where the page's delegate hands an address over (the web view
+   * never starts it, so no other app can claim it and the page that held
+   * the link stays), and where an address the web view cannot show is
+   * refused. A frame inside the page is never the page's own load.
+   */
+  shouldStartLoad({ url, isTopFrame, navigationType }: NavigationRequest, canGoBack?: boolean): boolean {
+    if (isTopFrame === false) return canShow(url);
+    this.handedOver = null;
+    // WebKit's reload of a page a form produced sends the form again.
+    if (navigationType === 'formresubmit' && this.reloadWaiting) return false;
+    if (!canShow(url)) {
+      this.reportNotShown(url, canGoBack);
+      return false;
+    }
+    if (this.handsOver(url, canGoBack)) return false;
+    this.requestPosts = navigationType === 'formsubmit' || navigationType === 'formresubmit';
+    this.report({ kind: 'request', url, isTopFrame }, canGoBack);
+    return true;
+  }
+
+  /**
+   * A window the page opened (Android): its address is taken as if the page
+   * had gone to it, and an http(s) one is loaded here.
+   */
+  openWindow(url: string): void {
+    if (this.released) return;
+    if (!canShow(url)) {
+      this.reportNotShown(url);
+    } else if (!this.handsOver(url) && /^https?:/i.test(url)) {
+      void this.loadRequest(url);
+    }
+  }
+
   /** A raw event from the web view; `canGoBack` is the history state it carried. */
   report(event: ReportedEvent, canGoBack?: boolean): void {
     if (this.released) return;
@@ -316,71 +317,68 @@ export class WebController {
     if ((event.kind === 'loadStart' || event.kind === 'loadFinish') && /^https?:/i.test(event.url)) {
       this.lastPageUrl = event.url;
     }
-    const navigation = this.navigation;
     const wasPending = this.normaliser.pendingUrl !== null;
+    // What the event did to the load in flight, for the browser frame's steps:
+    // its finish puts it in the history, as does the frame's error page (an
+    // entry of its own, which the frame says is laid over no page).
+    const outcome = () =>
+      event.kind === 'loadFinish' || (event.kind === 'loadError' && event.overPage === false)
+        ? 'committed'
+        : wasPending && this.normaliser.pendingUrl === null
+          ? 'ended'
+          : null;
     if (event.kind !== 'loadError') {
-      this.handle(event);
-      if (event.kind === 'loadFinish') this.pageShown = true;
-    } else {
-      // iOS reports a failure against the page still shown; the load in flight is what failed.
-      const url = this.normaliser.pendingUrl ?? event.url;
-      const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
-      this.handle({ kind: 'loadError', url: event.url });
-      const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+      this.handle(event, outcome);
+      if (event.kind === 'loadFinish') {
+        if (wasPending) this.pagePosted = this.requestPosts;
+        this.pageShown = true;
+      }
+      this.tellCanGoBack();
+      return;
+    }
+    // iOS reports a failure against the page still shown; the load in flight is what failed.
+    const url = this.normaliser.pendingUrl ?? event.url;
+    const overPage = event.overPage ?? (this.platform === 'ios' && this.pageShown);
+    const failure: LoadFailure = { url, cause: event.cause ?? 'unknown', ...(event.code ? { code: event.code } : {}) };
+    this.handle({ kind: 'loadError', url: event.url }, outcome, () => {
       // WebKit reports a failure against the page it holds: the failed address
       // itself when that page had committed, or when it was the page reloaded.
       // WebKit loads no source equal to that page, only its own reload does.
       this.failedPageHeld = event.url === url;
       this.setFailure(failure, overPage);
-    }
-    // The navigation that was in flight: in the history now, or ended without entering it.
-    if (navigation && navigation === this.navigation && navigation.state === 'pending') {
-      if (this.commits(event.kind) || this.errorPageCommits(event)) navigation.state = 'committed';
-      else if (wasPending && this.normaliser.pendingUrl === null) navigation.state = 'ended';
-      this.takeSteps(navigation);
-    }
+    });
     this.tellCanGoBack();
   }
 
   /**
    * A top-frame load of an address the web view cannot show, which it did
-   * not carry out: reported as a load that starts and ends at once, and kept
-   * as an entry of its own until the next load or step back.
+   * not carry out: handed over by the page's delegate, else reported as a
+   * load that starts and ends at once.
    */
   reportNotShown(url: string, canGoBack?: boolean): void {
-    if (this.released) return;
+    if (this.released || this.handsOver(url, canGoBack)) return;
     if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
     const fallback = intentFallback(url);
     if (fallback !== null) {
       // As a browser does when no app takes the intent: the page goes to its
       // fallback address, a load like any other. The intent itself goes nowhere.
-      void this.loadRequest(fallback);
+      if (!this.handsOver(fallback)) void this.loadRequest(fallback);
       return;
     }
-    this.handle({ kind: 'notShown', url });
     // WebKit ends a navigation whose redirect it was told not to follow (an
     // https link that leads on to an app's address), with no event: the page
     // that held the link stays. Android's loads start at their commit.
-    const navigation = this.navigation;
-    if (this.platform !== 'android' && navigation?.state === 'pending') {
-      navigation.state = 'ended';
-      this.takeSteps(navigation);
-    }
+    this.handle({ kind: 'notShown', url }, () => (this.platform === 'android' ? null : 'ended'));
     this.tellCanGoBack();
   }
 
   /**
-   * The web view dropped the load in flight with no end of its own (iOS
-   * cancels a download's response): that load ends here, outside the history.
+   * The web view dropped the top-frame load in flight with no end of its own
+   * (iOS cancels a download's response): that load ends here, outside the history.
    */
   reportDropped(): void {
     if (this.released) return;
-    this.handle({ kind: 'dropped' });
-    const navigation = this.navigation;
-    if (navigation?.state === 'pending') {
-      navigation.state = 'ended';
-      this.takeSteps(navigation);
-    }
+    this.handle({ kind: 'dropped' }, () => 'ended');
     this.tellCanGoBack();
   }
 
@@ -403,83 +401,51 @@ export class WebController {
   reportProcessGone(): void {
     if (this.released) return;
     this.normaliser.handle({ kind: 'reset' });
-    this.notShownEntry = null;
-    this.dropNavigation();
-    this.owedSteps = [];
+    this.frameSteps?.reset();
     this.setFailure(null, false);
     this.tellCanGoBack();
   }
 
-  private handle(event: RawPageEvent): void {
-    this.handling = event.kind;
-    try {
-      this.normaliser.handle(event);
-    } finally {
-      this.handling = null;
-    }
-  }
-
-  /** Whether the web view has put the load it reports this for into its history. */
-  private commits(kind: RawPageEvent['kind']): boolean {
-    // Android's load start is sent at the commit (doUpdateVisitedHistory), and
-    // it commits its error page; iOS and the browser frame only tell of a
-    // page's arrival by its finish.
-    if (kind === 'loadFinish') return true;
-    return this.platform === 'android' && (kind === 'loadStart' || kind === 'loadError');
+  /**
+   * iOS: the web content process died, and the web view shows nothing. A
+   * page a form produced is loaded afresh with a plain GET, since WebKit's
+   * reload would send the form again; any other page is reloaded.
+   */
+  recoverContentProcess(): void {
+    if (this.released) return;
+    const posted = this.pagePosted ? this.lastPageUrl : undefined;
+    this.reportProcessGone();
+    if (posted !== undefined) void this.loadRequest(posted);
+    else void this.reload();
   }
 
   /**
-   * Whether a failure the browser frame reports took a history entry of its
-   * own: the browser's error page, which it says is laid over no page.
+   * Whether the page's delegate hands `url` over itself (it opens what it
+   * opens for it): the web view is told not to carry it out.
    */
-  private errorPageCommits(event: ReportedEvent): boolean {
-    return this.platform === 'web' && event.kind === 'loadError' && event.overPage === false;
+  private handsOver(url: string, canGoBack?: boolean): boolean {
+    if (this.delegate?.shouldStartLoad?.(url) !== false) return false;
+    if (typeof canGoBack === 'boolean') this.lastCanGoBack = canGoBack;
+    if (this.platform === 'android') this.handedOver = url;
+    // WebKit cancels, and tells nothing of, a load whose redirect it was told
+    // not to follow: the load in flight ends here (the frame's, for its steps).
+    if (this.platform === 'ios' && this.normaliser.pendingUrl !== null) this.normaliser.handle({ kind: 'dropped' });
+    this.frameSteps?.end();
+    this.tellCanGoBack();
+    return true;
   }
 
-  /** Follows the load the normaliser has just reported started. */
-  private startLoad(): PageLoad {
-    const kind = this.handling;
-    if (kind === 'notShown') {
-      const entry: PageLoad = { navigation: null, asked: 0, followsOn: false };
-      this.notShownEntry = entry;
-      return entry;
-    }
-    this.notShownEntry = null;
-    // A load that starts and ends at once (iOS's history shim) is in the history already.
-    const commits = kind !== null && (this.commits(kind) || kind === 'loadError');
-    const before = this.navigation;
-    // A start while a navigation has not entered the history yet is where it
-    // leads on to (a redirect), or what replaces it: either way the entry it
-    // leaves is the page that held the link.
-    const followsOn = before?.state === 'pending';
-    const navigation: Navigation = followsOn ? before : { state: 'pending', wanted: 0, taken: 0, spent: false };
-    this.navigation = navigation;
-    if (commits) {
-      navigation.state = 'committed';
-      queueMicrotask(() => this.takeSteps(navigation));
-    }
-    return { navigation, asked: 0, followsOn };
-  }
-
-  /** Takes the steps back a navigation waited for, once it has committed or ended. */
-  private takeSteps(navigation: Navigation): void {
-    if (navigation.state === 'pending') return;
-    let steps = navigation.wanted - navigation.taken;
-    navigation.taken = navigation.wanted;
-    if (navigation.state === 'dropped' || steps <= 0) return;
-    // A navigation that ended without entering the history left the page
-    // that held the link in place: one step only takes off what lies over it.
-    if (navigation.state === 'ended' && !navigation.spent) {
-      navigation.spent = true;
-      steps -= 1;
-      if (this.failureOverPage) this.setFailure(null, false);
-    }
-    for (let i = 0; i < steps; i += 1) this.stepBack();
-  }
-
-  /** The user or the app took the page elsewhere: nothing waits for the last navigation any more. */
-  private dropNavigation(): void {
-    if (this.navigation) this.navigation.state = 'dropped';
+  /**
+   * Passes a raw event to the normaliser, then runs `then`; the browser
+   * frame's steps learn from `outcome` what it did to the load in flight.
+   */
+  private handle(event: RawPageEvent, outcome: () => 'committed' | 'ended' | null, then?: () => void): void {
+    const run = () => {
+      this.normaliser.handle(event);
+      then?.();
+    };
+    if (this.frameSteps) this.frameSteps.follow(event.kind, run, outcome);
+    else run();
   }
 
   /** One step back in what is shown: off a failure laid over the page, else in the web view. */

@@ -30,9 +30,10 @@ const _launchMail = () => launchContact(ksupportMail);
 const _launchPhone = () => launchContact(ksupportPhone);
 
 /**
- * The loads the page hands to a support contact: case-sensitive substrings of
- * the whole URL, tested in this order, every match handled. A dialler or mail
- * link takes the web view out of the page until the next page event.
+ * The addresses the page hands to a support contact: case-sensitive
+ * substrings of the whole URL, tested in this order, every match handled. A
+ * dialler or mail link takes the web view out of the page until the next
+ * page event, when it reaches the page only once its load has started.
  */
 const kinterceptions: readonly { marker: string; launch: () => Promise<void>; leavesPage: boolean }[] = [
   { marker: 'whatsapp', launch: _launchWhatsApp, leavesPage: false },
@@ -40,15 +41,19 @@ const kinterceptions: readonly { marker: string; launch: () => Promise<void>; le
   { marker: 'tel:', launch: _launchPhone, leavesPage: true },
 ];
 
+const interceptionsOf = (url: string) => kinterceptions.filter(({ marker }) => url.includes(marker));
+
 // Started, never waited for; a failure goes to the runtime's error report.
 function start(task: () => Promise<void>) {
   task().catch(reportError);
 }
 
 /**
- * The sign-in page's body. Loads whose URL holds a marker above hand the
- * matching support contact to the device and step back in the web history;
- * back walks the web history before it leaves the page.
+ * The sign-in page's body. An address holding a marker above hands the
+ * matching support contact to the device: refused where the web view asks
+ * first, so the page that held the link stays; a load that reaches the page
+ * without asking is stepped back from. Back walks the web history before it
+ * leaves the page.
  */
 export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   const navigation = useNavigation();
@@ -56,8 +61,13 @@ export function WebViewLoginStack({ controller }: WebViewLoginStackProps) {
   const mounted = useStillMounted();
 
   usePageCallbacks(controller, {
+    shouldStartLoad: (url) => {
+      const matches = interceptionsOf(url);
+      for (const { launch } of matches) start(launch);
+      return matches.length === 0;
+    },
     onPageStarted: (pageUrl) => {
-      const matches = kinterceptions.filter(({ marker }) => pageUrl.includes(marker));
+      const matches = interceptionsOf(pageUrl);
       // The load goes on either way.
       setState({ isLoading: true, showWebView: !matches.some(({ leavesPage }) => leavesPage) });
       for (const { launch } of matches) {

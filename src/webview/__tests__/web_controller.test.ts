@@ -143,44 +143,92 @@ describe('WebController', () => {
     expect(controller.getSettings().failure).toBeNull();
   });
 
-  describe('the step back a page-started callback asks for, to the page that held the link', () => {
-    // The sign-in page's way: for a marked address, ask and step back on a yes.
+  describe('an address the page hands over, decided before the web view acts', () => {
+    // The sign-in page's way: a marked address is handed over where the web
+    // view asks first; one that reaches page-started is stepped back from.
     async function interceptingController(platform: 'ios' | 'android' | 'web') {
       const controller = new WebController(platform);
       const log: string[] = [];
       controller.attach(fakeSurface(log));
       await controller.setNavigationDelegate({
+        shouldStartLoad: (url) => {
+          if (!url.includes('marked')) return true;
+          log.push(`handed over: ${url}`);
+          return false;
+        },
         onPageStarted: (url) => {
+          log.push(`started: ${url}`);
           if (!url.includes('marked')) return;
           void controller.canGoBack().then((yes) => {
             log.push(`asked: ${yes}`);
             if (yes) void controller.goBack();
           });
         },
+        onPageFinished: (url) => log.push(`finished: ${url}`),
       });
       return { controller, log };
     }
 
     /** A page loaded as the platform reports one, from request to finish. */
     function loadPage(controller: WebController, platform: 'ios' | 'android', url: string, canGoBack: boolean) {
-      if (platform === 'ios') controller.report({ kind: 'request', url, isTopFrame: true }, canGoBack);
+      if (platform === 'ios') controller.shouldStartLoad({ url, isTopFrame: true, navigationType: 'click' }, canGoBack);
       controller.report({ kind: 'loadStart', url, loading: true }, canGoBack);
       controller.report({ kind: 'loadFinish', url }, canGoBack);
     }
 
-    it.each<['ios' | 'android', boolean, string[]]>([
-      ['ios', false, ['asked: true']],
-      ['ios', true, ['asked: true']],
-      ['android', false, ['asked: true']],
-      ['android', true, ['asked: true']],
-    ])('on %s (history before: %s), an address not shown is its own entry for that step alone', async (platform, history, steps) => {
-      const { controller, log } = await interceptingController(platform);
-      loadPage(controller, platform, 'https://app.test/a', history);
-      controller.reportNotShown('tel:marked', history);
+    it.each<['ios' | 'android' | 'web', boolean]>([
+      ['ios', false],
+      ['ios', true],
+      ['android', false],
+      ['android', true],
+      ['web', false],
+      ['web', true],
+    ])('on %s (history before: %s), a marked address is refused and handed over; nothing starts and back acts as before', async (platform, history) => {
+      // An intent whose fallback holds the marker holds it itself.
+      for (const url of ['tel:marked', 'https://chat.test/marked', 'intent://x/#Intent;S.browser_fallback_url=https%3A%2F%2Fchat.test%2Fmarked;end']) {
+        const { controller, log } = await interceptingController(platform);
+        loadPage(controller, platform === 'web' ? 'ios' : platform, 'https://app.test/a', history);
+        log.length = 0;
+        if (platform === 'web') controller.reportNotShown(url);
+        else expect(controller.shouldStartLoad({ url, isTopFrame: true }, history)).toBe(false);
+        await flush();
+        if (platform === 'web' && url.startsWith('https:')) continue; // the frame has no request hook for web pages
+        expect([url, log]).toEqual([url, [`handed over: ${url}`]]);
+        expect(controller.getSettings().loadCount).toBe(0);
+        await expect(controller.canGoBack()).resolves.toBe(history);
+      }
+    });
+
+    it('lets a frame inside the page go where the web view can show, asking the page nothing', async () => {
+      const { controller, log } = await interceptingController('ios');
+      expect(controller.shouldStartLoad({ url: 'https://ads.test/marked', isTopFrame: false })).toBe(true);
+      expect(controller.shouldStartLoad({ url: 'tel:marked', isTopFrame: false })).toBe(false);
+      expect(log).toEqual([]);
+    });
+
+    it('on iOS, a load in flight whose redirect is handed over ends there: WebKit cancels it and tells nothing', async () => {
+      const { controller, log } = await interceptingController('ios');
+      loadPage(controller, 'ios', 'https://app.test/a', false);
+      expect(controller.shouldStartLoad({ url: 'https://app.test/go', isTopFrame: true, navigationType: 'click' }, false)).toBe(true);
+      log.length = 0;
+      expect(controller.shouldStartLoad({ url: 'https://chat.test/marked', isTopFrame: true, navigationType: 'other' }, false)).toBe(false);
+      expect(log).toEqual(['handed over: https://chat.test/marked', 'finished: https://app.test/go']);
+    });
+
+    it('on Android, a handed-over link the web view carried out anyway (past its deadline) is stepped off, not reported', async () => {
+      const { controller, log } = await interceptingController('android');
+      loadPage(controller, 'android', 'https://app.test/a', false);
+      log.length = 0;
+      expect(controller.shouldStartLoad({ url: 'https://chat.test/marked' }, false)).toBe(false);
+      controller.report({ kind: 'loadStart', url: 'https://chat.test/marked', loading: true }, true);
       await flush();
-      expect(log).toEqual(steps);
-      // Back then acts as it would have before the tap.
-      await expect(controller.canGoBack()).resolves.toBe(history);
+      expect(log).toEqual(['handed over: https://chat.test/marked', 'goBack']);
+      // Only once: the same address reached later is the page's own load.
+      controller.report({ kind: 'loadStart', url: 'https://app.test/a', loading: true }, false);
+      controller.report({ kind: 'loadFinish', url: 'https://app.test/a' }, false);
+      controller.report({ kind: 'loadStart', url: 'https://chat.test/marked', loading: true }, true);
+      await flush();
+      expect(log.slice(2)).toEqual(['started: https://app.test/a', 'finished: https://app.test/a', 'started: https://chat.test/marked', 'asked: true', 'goBack']);
     });
 
     it.each(['tel:1', 'sms:1', 'TEL:1'])('on both phones, after %s that nothing asks about, back acts as before the tap', async (url) => {
@@ -191,7 +239,7 @@ describe('WebController', () => {
           controller.reportNotShown(url, history);
           await expect(controller.canGoBack()).resolves.toBe(history);
           if (history) await controller.goBack();
-          expect(log).toEqual(history ? ['goBack'] : []);
+          expect(log.filter((entry) => entry === 'goBack')).toEqual(history ? ['goBack'] : []);
         }
       }
     });
@@ -201,11 +249,12 @@ describe('WebController', () => {
       loadPage(controller, 'android', 'https://app.test/a', false);
       controller.report({ kind: 'loadStart', url: 'https://app.test/marked', loading: true }, true);
       await flush();
-      expect(log).toEqual(['asked: true', 'goBack']);
+      expect(log.filter((entry) => !entry.startsWith('started') && !entry.startsWith('finished'))).toEqual(['asked: true', 'goBack']);
     });
 
-    // iOS (and the browser frame) start a load at its request, before it
-    // enters the history: a step back then would leave the page that held it.
+    // The browser frame has no request hook: it starts a load at its
+    // request, before it enters the history, and a step back then would
+    // leave the page that held it.
     type Outcome = { name: string; events: (controller: WebController) => Promise<void> | void; surface: string[]; failure: boolean };
     const koutcomes: Outcome[] = [
       {
@@ -215,13 +264,6 @@ describe('WebController', () => {
           c.report({ kind: 'loadFinish', url: 'https://app.test/marked' }, true);
         },
         surface: ['goBack'],
-        failure: false,
-      },
-      {
-        // WebKit reports it against the page still shown, which stays.
-        name: 'fails before it commits (iOS)',
-        events: (c) => c.report({ kind: 'loadError', url: 'https://app.test/b', cause: 'offline' }, true),
-        surface: [],
         failure: false,
       },
       {
@@ -285,16 +327,15 @@ describe('WebController', () => {
       },
     ];
 
-    it.each(['ios', 'web'] as const)('on %s, the step back waits until the linked page is in the history', async (platform) => {
+    it('in the browser frame, the step back waits until the linked page is in the history', async () => {
       for (const { name, events, surface, failure } of koutcomes) {
-        if (name.endsWith(platform === 'ios' ? '(the browser frame)' : '(iOS)')) continue;
-        const { controller, log } = await interceptingController(platform);
+        const { controller, log } = await interceptingController('web');
         loadPage(controller, 'ios', 'https://app.test/a', false);
         controller.report({ kind: 'request', url: 'https://app.test/b', isTopFrame: true }, false);
         controller.report({ kind: 'loadFinish', url: 'https://app.test/b' }, true);
         controller.report({ kind: 'request', url: 'https://app.test/marked', isTopFrame: true }, true);
         await flush();
-        expect([name, log]).toEqual([name, ['asked: true']]);
+        expect([name, log.filter((entry) => entry.startsWith('asked'))]).toEqual([name, ['asked: true']]);
         log.length = 0;
         await events(controller);
         await flush();
@@ -303,18 +344,19 @@ describe('WebController', () => {
       }
     });
 
-    it('on iOS, back pressed while the linked page loads acts at once, and nothing waits for that page', async () => {
-      const { controller, log } = await interceptingController('ios');
+    it('in the browser frame, back pressed while the linked page loads acts at once, and nothing waits for that page', async () => {
+      const { controller, log } = await interceptingController('web');
       loadPage(controller, 'ios', 'https://app.test/a', false);
       loadPage(controller, 'ios', 'https://app.test/b', true);
       controller.report({ kind: 'request', url: 'https://app.test/marked', isTopFrame: true }, true);
       await flush();
       await controller.goBack();
-      expect(log).toEqual(['asked: true', 'goBack']);
-      // WebKit drops the linked load for the step back, which loads the page before.
+      const steps = () => log.filter((entry) => entry === 'goBack' || entry.startsWith('asked'));
+      expect(steps()).toEqual(['asked: true', 'goBack']);
+      // The frame drops the linked load for the step back, which loads the page before.
       loadPage(controller, 'ios', 'https://app.test/a', false);
       await flush();
-      expect(log).toEqual(['asked: true', 'goBack']);
+      expect(steps()).toEqual(['asked: true', 'goBack']);
     });
   });
 
