@@ -70,8 +70,9 @@ test.describe('the app framed by another site', () => {
       await expect(framed.getByRole('button')).toHaveCount(0);
       await expect(notice).toBeVisible();
       expect(await page.evaluate(() => (window as Window & { __won?: number }).__won), "the site's own button").toBe(0);
-      // The fonts the start-up asks for, the splash's chunks, the worker.
-      const started = host.requests.filter((r) => /\.(woff2|ttf)$|sw\.js$/.test(r.path)).map((r) => r.path);
+      // What only the running app asks for (the page itself preloads home's files): onboarding's
+      // code and pictures for this first visit, the worker.
+      const started = host.requests.filter((r) => /\/onboard-[0-9a-f]+\.js$|\/(automate|wallet|support)\.|sw\.js$/.test(r.path)).map((r) => r.path);
       expect(started, 'what the app would have fetched as it started').toEqual([]);
     } finally {
       await host.close();
