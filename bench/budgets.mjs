@@ -29,8 +29,11 @@ export const kbudgets = {
   // when set; the browser's title bar in it would add 11 KiB; 1,932,450 with
   // the account pages' link, window and back rules, their insets and the
   // larger touch areas; 1,941,788 with the links into the app, 5.2 KiB
-  // more), and the pictures and fonts it packages (317,901 and 52,324).
-  hermesBundle: 1_946_000,
+  // more; 1,954,833 with what a person meets: reduced motion, the contact
+  // sheet for keyboards and screen readers, the failed-load view's retry
+  // once the connection is back, home's scrim and the pull to refresh, 9.5
+  // KiB more), and the pictures and fonts it packages (317,901 and 52,324).
+  hermesBundle: 1_963_000,
   phonePictures: 322_000,
   phoneFonts: 53_500,
   // The production web export: the scripts its page loads at start
@@ -38,12 +41,13 @@ export const kbudgets = {
   // header's colour reader took react-native-web's copy of the colour parser
   // rather than a second one), every script with the chunks fetched later
   // (243,494 gzipped), and its pictures
-  // (every density of each, the splash's and the manifest's icons: 427,131)
+  // (every density of each, the splash's and the manifest's icons: 427,131;
+  // 432,626 with the iPhone's 180 x 180 home-screen icon, 5.4 KiB more)
   // and fonts (the WOFF2 cuts: 24,540).
   startJsGzip: 179_000,
   startJsBytes: 636_000,
   allJsGzip: 246_500,
-  webPictures: 432_000,
+  webPictures: 438_000,
   webFonts: 25_500,
 };
 

@@ -50,6 +50,9 @@ const targets = [
   { src: 'icon.svg', out: 'icons/icon-192.png', width: 192, densities: [1], dir: 'public', palette: true },
   { src: 'icon.svg', out: 'icons/icon-512.png', width: 512, densities: [1], dir: 'public', palette: true },
   { src: 'maskable_icon.svg', out: 'icons/maskable-512.png', width: 512, densities: [1], dir: 'public', palette: true },
+  // An iPhone's home screen takes its icon from public/index.html's apple-touch-icon, full bleed
+  // (iOS rounds the corners itself), 180 pixels for its 3x screens.
+  { src: 'icon.svg', out: 'icons/apple-touch-icon.png', width: 180, densities: [1], dir: 'public', palette: true },
 ];
 
 // `<!-- #include mark.svg -->` pulls in the body of another source, so the logo mark is drawn once.

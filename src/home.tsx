@@ -1,5 +1,27 @@
-import { type ComponentRef, type ComponentType, type Ref, type RefObject, memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type TextProps, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import {
+  type ComponentRef,
+  type ComponentType,
+  type Ref,
+  type RefObject,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextProps,
+  View,
+  type ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -13,6 +35,7 @@ import {
   kfontUrbanistSemiBold,
   khomeBGImage,
   kolive,
+  kprimarySwatch,
   kwhite,
 } from './constant';
 import { FadeInAnimation } from './fade_in_animation';
@@ -20,6 +43,7 @@ import { RenderedAhead } from './navigation/rendered_ahead';
 import { useReturnFocus, useTakeFocus } from './navigation/return_focus';
 import type { ScreenProps } from './navigation/routes';
 import { launchContact } from './platform/launcher';
+import { returnFocus, setInert, showsFocus } from './platform/move_focus';
 import { imageSource } from './platform/picture_density';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
@@ -30,6 +54,24 @@ import { touchArea } from './widgets/touch_area';
 
 /** Distance of the column from the screen's left, right and bottom edges. */
 export const khomeColumnInset = 20;
+
+// Over the darkest part of the picture the scrim leaves a background light
+// enough for the black and the dark brown headings (7:1 and more).
+const khomeScrimColor = 'rgba(255, 255, 255, 0.88)';
+const khomeScrimOverhang = 8;
+
+// The picture's proportions (assets/src/home_bg.svg), and how far down it its
+// drawing reaches: below that it is white and pale grey, on which the
+// headings read as they are (5:1 and more).
+const kpictureWidth = 390;
+const kpictureHeight = 844;
+const kpictureDrawingEnd = 0.48;
+
+/** Where the picture's drawing ends on the screen, the picture scaled to cover it and centred. */
+function drawingEnd(width: number, height: number): number {
+  const scale = Math.max(width / kpictureWidth, height / kpictureHeight);
+  return (height - kpictureHeight * scale) / 2 + kpictureDrawingEnd * kpictureHeight * scale;
+}
 
 /**
  * The hub: a full-screen picture with the service's heading and the Login,
@@ -95,85 +137,110 @@ const HomeLayout = memo(function HomeLayout({ width, height, topInset, heading, 
   const contactSheet = useRef<BottomSheetHandle>(null);
   const loginButton = useRef<Control>(null);
   const registerButton = useRef<Control>(null);
+  const contactButton = useRef<Control>(null);
+  // While the contact sheet is open, what lies behind it is out of reach of
+  // screen readers (and, in a browser, of the keyboard and pointer).
+  const content = useRef<Control>(null);
+  const [covered, setCovered] = useState(false);
+  const onSheetOpenChange = useCallback((open: boolean) => {
+    setCovered(open);
+    setInert(content.current, open);
+  }, []);
+  const onSheetClosed = useCallback(() => returnFocus(contactButton.current), []);
+  // Where the column starts in the scrolled content (the screen, while it fits).
+  const [columnTop, setColumnTop] = useState<number>();
   // The headings never change, so every render reuses the same elements and a
   // re-render leaves their entrance wrappers alone.
   const headingEntries = useMemo(() => headingEntriesWith(heading), [heading]);
 
   return (
-    <View style={styles.page}>
-      <Image
-        source={imageSource(khomeBGImage)}
-        resizeMode="cover"
-        // Draws the full picture scaled with filtering rather than a
-        // downsampled decode (Android).
-        resizeMethod="scale"
-        accessibilityIgnoresInvertColors
-        style={[styles.background, { width, height }]}
-      />
-      {/* The column sits at the bottom of the screen. Where it is taller than
-          the screen (landscape, a small phone, zoom, large system text) it
-          scrolls from its top; where it fits, nothing scrolls. */}
-      <ScrollView
-        testID="home-scroll"
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={[styles.columnPlace, { paddingTop: topInset + khomeColumnInset }]}
-        alwaysBounceVertical={false}>
-        <View testID="home-column">
-          {headingEntries}
-          <Gap style={styles.gap20} />
-          <FadeInAnimation
-            delay={2}
-            child={
-              <View style={styles.entry}>
-                <CustomElevatedButton
-                  ref={loginButton}
-                  text="Login"
-                  color={kdarkbrown}
-                  onPressed={() => open('LoginPage', loginButton)}
-                />
-              </View>
-            }
-          />
-          <Gap style={styles.gap20} />
-          <FadeInAnimation
-            delay={2.5}
-            child={
-              <View style={styles.entry}>
-                <RaisedButton
-                  ref={registerButton}
-                  label="Register"
-                  fill={kwhite}
-                  borderColor={kdarkbrown}
-                  labelColor={kblack}
-                  onPress={() => open('RegisterPage', registerButton)}
-                />
-              </View>
-            }
-          />
-          <Gap style={styles.gap50} />
-          <FadeInAnimation
-            delay={2.5}
-            child={
-              <View style={styles.entry}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Contact Us"
-                  onPress={() => _showContactOptions(contactSheet)}
-                  style={styles.textButtonTouch}>
-                  {({ pressed }) => (
-                    <View style={styles.textButton}>
-                      <Text style={styles.contactLabel}>{kcontactLabel.text}</Text>
-                      {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.textButtonPressed]} /> : null}
-                    </View>
-                  )}
-                </Pressable>
-              </View>
-            }
-          />
-          <Gap style={styles.gap10} />
-        </View>
-      </ScrollView>
-      <ContactSheet ref={contactSheet} />
+    <View style={styles.page} role="main">
+      <View ref={content} style={StyleSheet.absoluteFill} aria-hidden={covered}>
+        <Image
+          source={imageSource(khomeBGImage)}
+          resizeMode="cover"
+          // Draws the full picture scaled with filtering rather than a
+          // downsampled decode (Android).
+          resizeMethod="scale"
+          accessibilityIgnoresInvertColors
+          style={[styles.background, { width, height }]}
+        />
+        {/* The column sits at the bottom of the screen. Where it is taller than
+            the screen (landscape, a small phone, zoom, large system text) it
+            scrolls from its top; where it fits, nothing scrolls. */}
+        <ScrollView
+          testID="home-scroll"
+          style={StyleSheet.absoluteFill}
+          contentContainerStyle={[styles.columnPlace, { paddingTop: topInset + khomeColumnInset }]}
+          alwaysBounceVertical={false}>
+          <View onLayout={(event: LayoutChangeEvent) => setColumnTop(event.nativeEvent.layout.y)}>
+            {/* Where the column does not fit below the picture's drawing (a
+                small or turned screen, zoom, large system text), the headings
+                would lie on its dark and coloured parts: a light scrim behind
+                the column keeps them readable. Where it fits, home is drawn
+                as it always was. */}
+            {columnTop !== undefined && columnTop < drawingEnd(width, height) ? (
+              <View pointerEvents="none" testID="home-scrim" style={styles.scrim} />
+            ) : null}
+            <View testID="home-column">
+              {headingEntries}
+              <Gap style={styles.gap20} />
+              <FadeInAnimation
+                delay={2}
+                child={
+                  <View style={styles.entry}>
+                    <CustomElevatedButton
+                      ref={loginButton}
+                      text="Login"
+                      color={kdarkbrown}
+                      onPressed={() => open('LoginPage', loginButton)}
+                    />
+                  </View>
+                }
+              />
+              <Gap style={styles.gap20} />
+              <FadeInAnimation
+                delay={2.5}
+                child={
+                  <View style={styles.entry}>
+                    <RaisedButton
+                      ref={registerButton}
+                      label="Register"
+                      fill={kwhite}
+                      borderColor={kdarkbrown}
+                      labelColor={kblack}
+                      onPress={() => open('RegisterPage', registerButton)}
+                    />
+                  </View>
+                }
+              />
+              <Gap style={styles.gap50} />
+              <FadeInAnimation
+                delay={2.5}
+                child={
+                  <View style={styles.entry}>
+                    <Pressable
+                      ref={contactButton}
+                      accessibilityRole="button"
+                      accessibilityLabel="Contact Us"
+                      onPress={() => _showContactOptions(contactSheet)}
+                      style={styles.textButtonTouch}>
+                      {({ pressed }) => (
+                        <View style={styles.textButton}>
+                          <Text style={styles.contactLabel}>{kcontactLabel.text}</Text>
+                          {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.textButtonPressed]} /> : null}
+                        </View>
+                      )}
+                    </Pressable>
+                  </View>
+                }
+              />
+              <Gap style={styles.gap10} />
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+      <ContactSheet ref={contactSheet} onOpenChange={onSheetOpenChange} onClosed={onSheetClosed} />
     </View>
   );
 });
@@ -197,31 +264,49 @@ const kcontactOptions: readonly { icon: AppIconName; title: string; uri: string 
   { icon: 'phone', title: 'Phone Call', uri: kcontactPhone },
 ];
 
-function ContactSheet({ ref }: { ref: RefObject<BottomSheetHandle | null> }) {
+type ContactSheetProps = {
+  ref: RefObject<BottomSheetHandle | null>;
+  onOpenChange: (open: boolean) => void;
+  onClosed: () => void;
+};
+
+function ContactSheet({ ref, onOpenChange, onClosed }: ContactSheetProps) {
   return (
-    <BottomSheet ref={ref} accessibilityLabel="Contact options">
+    <BottomSheet ref={ref} accessibilityLabel="Contact options" onOpenChange={onOpenChange} onClosed={onClosed}>
       <View testID="contact-options" style={styles.contactList}>
-        {kcontactOptions.map(({ icon, title, uri }) => (
-          <Pressable
-            key={title}
-            accessibilityRole="button"
-            accessibilityLabel={title}
-            // A refusal goes to the runtime's error report; the sheet stays as it is.
-            onPress={() => launchContact(uri).catch(reportError)}
-            style={styles.listTile}>
-            {({ pressed }) => (
-              <>
-                <AppIcon name={icon} size={24} color={klistIconColor} style={styles.listIcon} />
-                <Text style={styles.listTitle} numberOfLines={1}>
-                  {title}
-                </Text>
-                {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.listTilePressed]} /> : null}
-              </>
-            )}
-          </Pressable>
+        {kcontactOptions.map((option) => (
+          <ContactTile key={option.title} {...option} />
         ))}
       </View>
     </BottomSheet>
+  );
+}
+
+/** One entry of the sheet; the keyboard's focus on it shows as a ring. */
+function ContactTile({ icon, title, uri }: (typeof kcontactOptions)[number]) {
+  const tile = useRef<Control>(null);
+  const [ring, setRing] = useState(false);
+  return (
+    <Pressable
+      ref={tile}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      // A refusal goes to the runtime's error report; the sheet stays as it is.
+      onPress={() => launchContact(uri).catch(reportError)}
+      onFocus={() => setRing(showsFocus(tile.current))}
+      onBlur={() => setRing(false)}
+      style={styles.listTile}>
+      {({ pressed }) => (
+        <>
+          <AppIcon name={icon} size={24} color={klistIconColor} style={styles.listIcon} />
+          <Text style={styles.listTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          {pressed ? <View pointerEvents="none" style={[styles.pressed, styles.listTilePressed]} /> : null}
+          {ring ? <View pointerEvents="none" testID="focus-ring" style={styles.focusRing} /> : null}
+        </>
+      )}
+    </Pressable>
   );
 }
 
@@ -237,6 +322,17 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: khomeColumnInset,
     paddingBottom: khomeColumnInset,
+  },
+  scrim: {
+    position: 'absolute',
+    top: -khomeScrimOverhang,
+    bottom: -khomeScrimOverhang,
+    left: -khomeScrimOverhang,
+    right: -khomeScrimOverhang,
+    borderRadius: 24,
+    backgroundColor: khomeScrimColor,
+    // A soft edge, so that over the picture it reads as a frosted card.
+    boxShadow: `0px 0px 16px 8px ${khomeScrimColor}`,
   },
   entry: { alignItems: 'center' },
   heading: {
@@ -282,6 +378,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   listTilePressed: { backgroundColor: klistTitleColor },
+  // Inside the entry, so that no neighbour or the screen's edge cuts it off;
+  // the primary colour stands out 3:1 and more against the white sheet.
+  focusRing: {
+    ...StyleSheet.absoluteFill,
+    margin: 2,
+    borderWidth: 3,
+    borderRadius: 8,
+    borderColor: kprimarySwatch.primary,
+  },
   listIcon: { marginRight: 16 },
   listTitle: { flex: 1, color: klistTitleColor, fontSize: 16 },
 });

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { fontFiles } from './fonts';
 import { refusesFraming } from './platform/framing';
 import { preloadFonts } from './platform/preload';
+import { watchReducedMotion } from './platform/reduced_motion';
 import { MyApp } from './start/app_navigator';
 import { switchToWaitingExport } from './start/new_export';
 import { readOnBoardValue } from './start/on_board_flag';
@@ -12,14 +13,15 @@ import { kfontsOfEveryStart } from './start/start_plan';
 import { useStillMounted } from './use_still_mounted';
 
 /**
- * Reads the first-run flag (start/on_board_flag.ts) before the app is shown.
- * The fonts load while the splash, which draws no text, shows.
+ * Reads the first-run flag (start/on_board_flag.ts) and the system's wish
+ * for reduced motion before the app is shown. The fonts load while the
+ * splash, which draws no text, shows.
  */
 export async function startUp(): Promise<void> {
   // In a browser, a newer export of the app may be waiting for this start:
   // the page then reloads into it and this start goes no further.
   if (await switchToWaitingExport()) return new Promise<never>(() => {});
-  await readOnBoardValue();
+  await Promise.all([readOnBoardValue(), watchReducedMotion()]);
 }
 
 /** Renders nothing, keeping the native splash up, until start-up has finished. */

@@ -116,6 +116,22 @@ export async function pageStarts(url: string, state: NativeState = {}) {
   await nativeWebView().begin(url, navigationType === undefined ? {} : { navigationType });
 }
 
+/**
+ * The user pulls the page down from its top; returns whether the page had a
+ * pull to refresh there. iOS: the library's own control reloads natively
+ * (the fake's pullToRefresh). Android: React Native's SwipeRefreshLayout
+ * around the web view sends its refresh (ReactSwipeRefreshLayout: only from
+ * the page's top, which the patch's wrapper tells it).
+ */
+export async function pullsDown(): Promise<boolean> {
+  if (Platform.OS === 'ios') return act(async () => nativeWebView().pullToRefresh());
+  let around = hostWebView().parent;
+  while (around && around.type !== 'AndroidSwipeRefreshLayout') around = around.parent;
+  if (!around || around.props.enabled === false) return false;
+  await act(async () => around.props.onRefresh());
+  return true;
+}
+
 /** The load in flight for `url` ends well. */
 export async function pageFinishes(url: string, state: NativeState = {}) {
   await nativeWebView().finish(url);

@@ -211,6 +211,19 @@ export class FakeNativeWebView {
   // Carrying loads out; test/native_web_view.tsx drives these.
 
   /**
+   * iOS: the user pulls the page down from its top. With pullToRefreshEnabled
+   * the library has put a UIRefreshControl on the web view's scroll view
+   * (RNCWebViewImpl.m:543-549, 1678-1687), whose pull reloads natively and
+   * ends the control's spinner (1689-1693), telling JavaScript nothing of its
+   * own. Returns whether there was a control to pull.
+   */
+  pullToRefresh(): boolean {
+    if (this.platform !== 'ios' || this.nativeProps.pullToRefreshEnabled !== true) return false;
+    this.reload();
+    return true;
+  }
+
+  /**
    * Begins a top-frame load: the one the web view was told to carry out when
    * it is for `url`, else a navigation of the page's own. Returns whether it
    * went ahead (false when the request hook refused it).

@@ -20,3 +20,17 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('./native_web_view_fake').fakeNativeComponentModule(),
 );
+
+// React Native's own RefreshControl, which renders its native component (on
+// Android around the page's web view). The preset's stand-in draws none of
+// its children. Its one native command, which ends the spinner after a pull
+// (RefreshControl.js componentDidUpdate), is recorded: the test renderer's
+// views are no native views to send it to.
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
+  jest.requireActual('react-native/Libraries/Components/RefreshControl/RefreshControl'),
+);
+jest.mock('react-native/Libraries/Components/RefreshControl/AndroidSwipeRefreshLayoutNativeComponent', () => ({
+  __esModule: true,
+  default: jest.requireActual('react-native/Libraries/Components/RefreshControl/AndroidSwipeRefreshLayoutNativeComponent').default,
+  Commands: { setNativeRefreshing: jest.fn() },
+}));

@@ -73,17 +73,19 @@ function paymentStub(url) {
  *
  * @param {import('playwright-core').Browser} browser
  * @param {{ width: number, height: number }} viewport
+ * @param {{ deviceScaleFactor?: number, isolateNetwork?: boolean, serviceWorkers?: 'allow' | 'block', reducedMotion?: 'reduce' | 'no-preference' }} [options]
  * @returns {Promise<{ context: import('playwright-core').BrowserContext, external: string[] }>}
  */
 export async function newPhoneContext(
   browser,
   viewport,
-  { deviceScaleFactor = 2, isolateNetwork = true, serviceWorkers = 'block' } = {},
+  { deviceScaleFactor = 2, isolateNetwork = true, serviceWorkers = 'block', reducedMotion = undefined } = {},
 ) {
   const context = await browser.newContext({
     viewport,
     screen: viewport,
     deviceScaleFactor,
+    reducedMotion,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',

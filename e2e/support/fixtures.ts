@@ -69,6 +69,12 @@ export interface PhoneOptions {
   cancelFrameTel?: boolean;
   /** Let the app register its service worker (blocked by default). */
   serviceWorkers?: 'allow' | 'block';
+  /** Another screen than the project's, in CSS pixels (a small phone, landscape, zoom). */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (default 2; a page zoomed to 200% on such a phone is 4). */
+  deviceScaleFactor?: number;
+  /** The browser's prefers-reduced-motion, from the first load on. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface Phones {
@@ -159,8 +165,20 @@ export const test = base.extend<Fixtures>({
     const consoleErrors: string[] = [];
     const refusals: string[] = [];
     await use({
-      async open({ storage, origin = site.origin, cancelFrameTel = true, serviceWorkers = 'block' } = {}) {
-        const { context, external } = await newPhoneContext(browser, screen, { serviceWorkers });
+      async open({
+        storage,
+        origin = site.origin,
+        cancelFrameTel = true,
+        serviceWorkers = 'block',
+        viewport = screen,
+        deviceScaleFactor,
+        reducedMotion,
+      } = {}) {
+        const { context, external } = await newPhoneContext(browser, viewport, {
+          serviceWorkers,
+          deviceScaleFactor,
+          reducedMotion,
+        });
         contexts.push(context);
         await installProbe(context, { cancelFrameTel });
         if (storage) {

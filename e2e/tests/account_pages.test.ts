@@ -384,8 +384,8 @@ for (const [button, heading] of [
     await loaded(page);
     await link(page, 'Broken page').click();
     await expect(failedLoad(page)).toBeVisible();
-    // The button comes with the sentence that names Reload, below it.
-    const sentence = failedLoad(page).getByText('Reload', { exact: false });
+    // The button comes with the sentence that names it, below it.
+    const sentence = failedLoad(page).getByText('then tap Try again.', { exact: false });
     await expect(sentence).toBeVisible();
     await expect(tryAgain(page)).toBeVisible();
     await expect(tryAgain(page)).toBeEnabled();
@@ -438,6 +438,25 @@ test('offline: the failed-load view says so, and the page loads by itself once b
   await loaded(page);
   await expect(failedLoad(page)).toBeHidden();
   await expect(frameHeading(page, 'Sign in')).toBeVisible();
+});
+
+test('a page that could not be reached loads by itself once the site answers again, though the browser never said it was offline', async ({
+  phones,
+}) => {
+  const { page, context } = await homeFirst(phones);
+  // A dead connection the browser does not know of: every request to the page fails, its question included.
+  const dead = (url: URL) => url.hostname === '127.0.0.1' && url.pathname === kloginPath;
+  await context.route(dead, (route) => route.abort('connectionfailed'));
+  await openAccountPage(page, 'Login', 'Dashboard');
+  await expect(failedLoad(page)).toBeVisible();
+  await expect(failedLoad(page).getByText('The site could not be reached.', { exact: false })).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine), 'the browser thinks it is online').toBe(true);
+
+  await context.unroute(dead);
+  // Nothing is pressed: the app asks the site every few seconds.
+  await expect(frameHeading(page, 'Sign in')).toBeVisible({ timeout: 15_000 });
+  await loaded(page);
+  await expect(failedLoad(page)).toBeHidden();
 });
 
 test('rapid repeated taps on Login: the app stays usable and backing out returns home', async ({ phones }) => {

@@ -3,7 +3,8 @@
 // through the page (the page's load event then never comes), and a page that
 // refuses to be framed (the browser puts its own error page in the frame,
 // which the app cannot look into). Each ends in the app's failed-load view at
-// the web view's time limit or sooner; the browser's error page is never seen.
+// the web view's time limit or sooner, unless its page arrived and shows its
+// content, which stays in use; the browser's error page is never seen.
 
 import type { Page } from '@playwright/test';
 
@@ -104,11 +105,13 @@ test.describe('a first load that never ends', () => {
       await expect(frameHeading(page, firstHeading)).toBeVisible();
     });
   }
+});
 
-  test('Dashboard: a first page whose connection breaks part-way ends in "too slow"; Reload loads it again', async ({
-    phones,
-    site,
-  }) => {
+// A page that has arrived and shows its content stays in use at the time
+// limit, though its load never ends: its overlay goes, and the page is never
+// taken away for the failed-load view.
+test.describe('a page that arrived but never finishes loading', () => {
+  test('Dashboard: a first page whose connection breaks part-way stays, and its links work', async ({ phones, site }) => {
     const { page, context } = await homeFirst(phones);
     // The first answer is the page that breaks part-way; the next is the page itself.
     await context.route(
@@ -119,12 +122,31 @@ test.describe('a first load that never ends', () => {
     await openAccountPage(page, 'Login', 'Dashboard');
     await expect(frameHeading(page, 'Dropped page')).toBeAttached();
     await expect(overlay(page), 'the broken page is still loading').toBeVisible();
-    await expect(tooSlow(page)).toBeVisible({ timeout: kpastTimeLimit });
-    await expect(overlay(page)).toBeHidden();
+    await expect(overlay(page), 'the load ends at the time limit').toBeHidden({ timeout: kpastTimeLimit });
+    await expect(failedLoad(page)).toBeHidden();
+    expect(await frameOpacity(page), 'the page is in sight').toBe(1);
+    await expect(frameHeading(page, 'Dropped page')).toBeVisible();
 
     await reloadButton(page).click();
     await loaded(page);
     await expect(frameHeading(page, 'Sign in')).toBeVisible();
+  });
+
+  test('Dashboard: a later page whose response never ends stays in use, with nothing laid over it', async ({ phones }) => {
+    const { page } = await homeFirst(phones);
+    await openSignIn(page);
+    await link(page, 'Endless page').click();
+    await waitForFramePath(page, '/endless');
+    await expect(overlay(page), 'the page is still loading').toBeVisible();
+    await expect(overlay(page), 'the load ends at the time limit').toBeHidden({ timeout: kpastTimeLimit });
+    await expect(failedLoad(page)).toBeHidden();
+    await expect(frameHeading(page, 'Endless page')).toBeVisible();
+    expect(await frameOpacity(page)).toBe(1);
+    // Still in use: a link on it goes on, and back steps back to the page before.
+    await followLink(page, 'Second page', '/second');
+    await backButton(page).click();
+    await waitForFramePath(page, '/endless');
+    await expect(title(page, 'Dashboard')).toBeVisible();
   });
 });
 

@@ -70,9 +70,14 @@ test.describe('the app framed by another site', () => {
       await expect(framed.getByRole('button')).toHaveCount(0);
       await expect(notice).toBeVisible();
       expect(await page.evaluate(() => (window as Window & { __won?: number }).__won), "the site's own button").toBe(0);
-      // What only the running app asks for (the page itself preloads home's files): onboarding's
-      // code and pictures for this first visit, the worker.
-      const started = host.requests.filter((r) => /\/onboard-[0-9a-f]+\.js$|\/(automate|wallet|support)\.|sw\.js$/.test(r.path)).map((r) => r.path);
+      // The fonts the start-up asks for (for a first start, onboarding's too), the worker. The files
+      // the page itself asks for as it is read (its preloads of what home needs) are no sign of a start.
+      const markup = await (await page.request.get(`${host.origin}/`)).text();
+      const preloaded = new Set([...markup.matchAll(/<link rel="preload" href="([^"]+)"/g)].map((m) => m[1]));
+      expect(preloaded.size, "the page's preloads").toBeGreaterThan(0);
+      const started = host.requests
+        .filter((r) => /\.(woff2|ttf)$|sw\.js$/.test(r.path) && !preloaded.has(r.path))
+        .map((r) => r.path);
       expect(started, 'what the app would have fetched as it started').toEqual([]);
     } finally {
       await host.close();

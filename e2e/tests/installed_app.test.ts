@@ -78,6 +78,37 @@ test.describe('the installed web app', () => {
     }
   });
 
+  test('the page as served: an iPhone\'s home-screen icon, one theme colour, no meta only Internet Explorer read', async ({
+    phones,
+    site,
+  }) => {
+    const { page } = await phones.open();
+    const response = await page.goto(`${site.origin}/`);
+    const served = await response!.text();
+    const head = await page.evaluate(() => ({
+      themeColors: [...document.querySelectorAll('meta[name="theme-color"]')].map((m) => m.getAttribute('content')),
+      equivs: [...document.querySelectorAll('meta')]
+        .map((m) => m.getAttribute('http-equiv') ?? m.getAttribute('httpequiv'))
+        .filter((name): name is string => !!name),
+      touchIcons: [...document.querySelectorAll('link[rel="apple-touch-icon"]')].map((l) => (l as HTMLLinkElement).href),
+    }));
+    expect(head.themeColors, 'one theme colour, the manifest\'s').toEqual(['#0B449A']);
+    expect(head.equivs, 'only the security policy is sent as a header in the page').toEqual(['Content-Security-Policy']);
+    expect(served).not.toMatch(/X-UA-Compatible/i);
+    expect(head.touchIcons).toHaveLength(1);
+    const icon = await page.evaluate(async (src) => {
+      const answer = await fetch(src);
+      const bitmap = await createImageBitmap(await answer.blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const drawing = canvas.getContext('2d')!;
+      drawing.drawImage(bitmap, 0, 0);
+      // iOS rounds the corners itself and draws what is transparent black.
+      const corner = drawing.getImageData(0, 0, 1, 1).data[3];
+      return `${answer.headers.get('content-type')} ${bitmap.width}x${bitmap.height} corner alpha ${corner}`;
+    }, head.touchIcons[0]!);
+    expect(icon, 'a full-bleed square').toBe('image/png 180x180 corner alpha 255');
+  });
+
   test.describe('registers its worker only once the first screen after the splash is painted', () => {
     for (const [screen, flag] of [
       ['home', 0],

@@ -205,7 +205,8 @@ test.describe('a sign of life on a slow start', () => {
 
   for (const { motion, runs } of [
     { motion: 'no-preference', runs: ['page-progress-show', 'page-progress-turn'] },
-    { motion: 'reduce', runs: ['page-progress-pulse', 'page-progress-show'] },
+    // A sign of progress keeps turning with reduced motion on: one that stood still would read as a stopped start.
+    { motion: 'reduce', runs: ['page-progress-show', 'page-progress-turn'] },
   ] as const) {
     test(`scripts slow to come (motion: ${motion}): past 2 s the page's splash shows it, and it stays until the app hands over`, async ({
       phones,

@@ -4,9 +4,9 @@
 // through react-native-webview's real JavaScript layer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useHeaderHeight } from '@react-navigation/elements';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState } from 'react-native';
 
-import { stackRoutes } from '../../test/render';
+import { hostViews, stackRoutes } from '../../test/render';
 import { recordLaunches } from '../../test/launches';
 import { kaccountSite, kloginPath, kregisterPath, ksupportMail, ksupportPhone, ksupportWhatsApp } from '../constant';
 import { kfailedLoadTitle, kfailureMessages, type LoadFailureCause } from '../webview/load_failure';
@@ -22,6 +22,7 @@ import {
   openPage,
   pageFinishes,
   pageStarts,
+  pullsDown,
   setPlatform,
   settle,
   spyOnCommands,
@@ -250,6 +251,69 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
       });
     });
 
+    // Pulled down from its top, the page reloads as the top bar's Reload
+    // does: the page shown, under the overlay, and a page a form produced
+    // without sending the form again.
+    describe('pull to refresh', () => {
+      it('reloads the page shown, under the overlay', async () => {
+        await openAt(route, firstUrl, 'later');
+        const nativeCommands = spyOnCommands();
+
+        expect(await pullsDown()).toBe(true);
+        await settle();
+        if (platform === 'android') {
+          // The pull's own spinner goes at once: the overlay shows the load.
+          const { Commands } = jest.requireMock<{ Commands: { setNativeRefreshing: jest.Mock } }>(
+            'react-native/Libraries/Components/RefreshControl/AndroidSwipeRefreshLayoutNativeComponent',
+          );
+          expect(Commands.setNativeRefreshing.mock.calls.at(-1)?.[1]).toBe(false);
+        }
+        // iOS: the library's own reload is refused, and the app's Reload goes in its place.
+        if (platform === 'ios') await pageStarts(secondUrl);
+        await settle();
+        expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+        await pageStarts(secondUrl, { canGoBack: true });
+        expect([overlayShown(), webViewShown()]).toEqual([true, true]);
+        await pageFinishes(secondUrl, { canGoBack: true });
+        expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+        expect(nativeWebView().currentUrl).toBe(secondUrl);
+      });
+
+      it('never sends a form again: a page a form produced is left as Reload leaves it', async () => {
+        await openAt(route, firstUrl, 'later');
+        const wallet = `${kaccountSite}/wallet`;
+        await pageStarts(wallet, { navigationType: 'formsubmit' });
+        await pageFinishes(wallet, { canGoBack: true });
+        expect(nativeWebView().formsSent).toEqual([wallet]);
+
+        expect(await pullsDown()).toBe(true);
+        await settle();
+        const requested = nativeWebView().requested;
+        if (requested) await pageStarts(requested.url);
+        await settle();
+        const afterPull = nativeWebView().requested;
+        if (afterPull) await pageStarts(afterPull.url);
+        await settle();
+
+        expect(nativeWebView().formsSent).toEqual([wallet]);
+        expect(failedLoadShown()).toBe(false);
+      });
+
+      it(`is ${platform === 'ios' ? "the library's own control" : "React Native's SwipeRefreshLayout around the web view"}`, async () => {
+        await openAt(route, firstUrl, 'first');
+        if (platform === 'ios') {
+          expect(nativeWebView().nativeProps.pullToRefreshEnabled).toBe(true);
+          expect(hostViews((node) => node.type === 'AndroidSwipeRefreshLayout')).toEqual([]);
+        } else {
+          // iOS's prop means nothing on Android, which is not sent it.
+          expect(nativeWebView().nativeProps.pullToRefreshEnabled).not.toBe(true);
+          const [layout, ...others] = hostViews((node) => node.type === 'AndroidSwipeRefreshLayout');
+          expect(others).toEqual([]);
+          expect(layout!.props).toMatchObject({ refreshing: false });
+        }
+      });
+    });
+
     describe('a failed load', () => {
       const kerrors: Record<NativePlatform, [LoadFailureCause, NativeError, string][]> = {
         android: [
@@ -347,6 +411,56 @@ describe.each<NativePlatform>(['android', 'ios'])('on %s', (platform) => {
           expect([overlayShown(), failedLoadShown()]).toEqual([true, true]);
           await pageFinishes(failed, { canGoBack: hasHistory });
           expect([overlayShown(), webViewShown(), failedLoadShown()]).toEqual([false, true, false]);
+        },
+      );
+
+      // A dead connection ends in the failed-load view, which asks the site
+      // every few seconds, and at once when the app comes back to the
+      // foreground, whether it answers again (a phone says nothing of its
+      // connection coming back).
+      it.each([
+        ['offline', true, platform === 'android' ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' } : { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' }],
+        ['unreachable', true, platform === 'android' ? { code: -6, description: 'net::ERR_CONNECTION_REFUSED' } : { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' }],
+        ['timeout', false, platform === 'android' ? { code: -8, description: 'net::ERR_TIMED_OUT' } : { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' }],
+      ] as const)(
+        '(%s) back in the foreground with the site answering again, the page is loaded again by itself: %p',
+        async (_cause, retries, error) => {
+          // jest's stand-in for React Native's AppState records its listeners.
+          const listened = jest.mocked(AppState.addEventListener).mock.calls;
+          const listenersBefore = listened.length;
+          const comeBack = () =>
+            act(async () => {
+              for (const [, listener] of listened.slice(listenersBefore)) (listener as (state: string) => void)('active');
+            });
+          const fetchMock = jest.fn(async (_url: string, _init?: RequestInit): Promise<Response> => {
+            throw new TypeError('Network request failed');
+          });
+          const probe = jest.spyOn(global, 'fetch').mockImplementation(fetchMock as unknown as typeof fetch);
+          try {
+            await openPage(route);
+            await loadFails(firstUrl, error, { canGoBack: false, shownUrl: '' });
+            await settle();
+            expect(failedLoadShown()).toBe(true);
+
+            // Still no connection: asked, and nothing is loaded.
+            await comeBack();
+            await settle();
+            expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.method])).toEqual(retries ? [[firstUrl, 'HEAD']] : []);
+            expect(nativeWebView().requested).toBeNull();
+
+            // The site answers: the failed address is loaded again, once.
+            fetchMock.mockResolvedValue(new Response(null, { status: 200 }));
+            await comeBack();
+            await settle();
+            if (retries) {
+              expect(nativeWebView().requested).toMatchObject({ url: firstUrl });
+              expect(screen.getByRole('button', { name: 'Try again' })).toBeDisabled();
+            } else {
+              expect(nativeWebView().requested).toBeNull();
+            }
+          } finally {
+            probe.mockRestore();
+          }
         },
       );
 

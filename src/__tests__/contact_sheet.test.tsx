@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Linking, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet, type ViewStyle } from 'react-native';
 
 import kappIconGlyphs from '../../assets/fonts/app_icons.json';
 import { advance, drawnAs, wrapperOf } from '../../test/animation';
@@ -205,5 +205,44 @@ describe('the contact sheet', () => {
 
     expect(sheet()).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Email' })).toBeOnTheScreen();
+  });
+});
+
+// The phones' screen readers: VoiceOver and TalkBack.
+describe('the contact sheet for a screen reader', () => {
+  const kbehind = ['Automated Data', '& VTU Platform', 'Login', 'Register', 'Contact Us 💬'];
+  const hidden = (text: string) => isHiddenFromAccessibility(screen.getByText(text, { includeHiddenElements: true }));
+
+  it('keeps it inside the sheet while it is open: home behind it is hidden, the entries come first', async () => {
+    await openSheet();
+
+    expect(kbehind.filter(hidden)).toEqual(kbehind);
+    expect(kentries.map(([title]) => title).filter(hidden)).toEqual([]);
+    // iOS: VoiceOver leaves the sheet's window for nothing behind it.
+    expect(hostViews((node) => node.props.accessibilityViewIsModal === true)).toHaveLength(1);
+    // In reading order the entries come before the dimmed area that closes the sheet.
+    const names = within(modal())
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual([...kentries.map(([title]) => title), 'Dismiss']);
+  });
+
+  it.each([
+    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('bottom-sheet-barrier'))],
+    ['the system back action', () => fireEvent(modal(), 'requestClose')],
+    ['a downward drag', async () => expect(await dragDown(sheet()!, [10, 60, 60], 100)).toBe(true)],
+  ])('on %s, gives home back to it, with its focus on "Contact Us 💬"', async (_way, close) => {
+    await openSheet();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+
+    await close();
+    advance(ksheetExitMs);
+
+    expect(sheet()).toBeNull();
+    expect(kbehind.filter(hidden)).toEqual([]);
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0]!;
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe('Contact Us');
   });
 });

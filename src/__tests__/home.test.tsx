@@ -66,8 +66,11 @@ function column() {
 function columnPlace() {
   const scroll = screen.getByTestId('home-scroll');
   // React Native's jest set-up draws the scroll view's content as a plain view
-  // inside it, and hands it the content's style as a prop.
-  expect(column().parent?.parent).toBe(scroll);
+  // inside it, and hands it the content's style as a prop. The column shares
+  // a box with the scrim laid behind it, which takes no room of its own.
+  const box = column().parent;
+  expect(box?.parent?.parent).toBe(scroll);
+  expect(styleOf(box!)).toEqual({});
   return { scroll: styleOf(scroll), content: styleOf({ props: { style: scroll.props.contentContainerStyle } }) };
 }
 

@@ -7,7 +7,7 @@ import { drawnAs, wrapperOf } from '../../test/animation';
 import { deferred } from '../../test/deferred';
 import { hostViews, stackRoutes } from '../../test/render';
 import { reportedErrors } from '../../test/reported_errors';
-import { kcontactLabel, khomeBGImage } from '../constant';
+import { kappTitle, kcontactLabel, khomeBGImage } from '../constant';
 import { loadFonts } from '../font_loader';
 import { Root } from '../main';
 import type { RootStackParamList } from '../navigation/routes';
@@ -119,6 +119,19 @@ describe('start-up and first routing', () => {
     expect(stackRoutes()).toEqual(['CustomSplashScreen']);
     await advance(1);
     expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  it('is announced once, by the app\'s name: the logo\'s picture says nothing of its own', async () => {
+    await render(<Root />);
+    await settle();
+
+    const named = screen.getAllByLabelText(kappTitle, { includeHiddenElements: true });
+    expect(named).toHaveLength(1);
+    expect(named[0]!.props).toMatchObject({ accessible: true, role: 'img' });
+    for (const picture of hostViews((node) => node.type === 'Image')) {
+      expect(picture.props.accessibilityLabel).toBeUndefined();
+      expect(picture.props.accessible).not.toBe(true);
+    }
   });
 
   it('hides the native splash once the app splash has been laid out', async () => {

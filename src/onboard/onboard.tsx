@@ -140,7 +140,7 @@ export function OnBoard({ navigation, Icon }: OnBoardProps) {
           </Pressable>
         </View>
       </View>
-      <View testID="onboard-carousel" style={[styles.carousel, { paddingBottom: insets.bottom }]} onLayout={onCarouselLayout}>
+      <View testID="onboard-carousel" role="main" style={[styles.carousel, { paddingBottom: insets.bottom }]} onLayout={onCarouselLayout}>
         <Animated.View
           testID="onboard-pages"
           style={[styles.pages, { width: pageWidth * contents.length, transform: [{ translateX }] }]}>

@@ -1,5 +1,7 @@
 import { Animated, type EasingFunction, Platform } from 'react-native';
 
+import { reducedMotion } from '../platform/reduced_motion';
+
 export type PageListener = (page: number) => void;
 
 export interface PageMove {
@@ -56,12 +58,18 @@ export class PageController {
 
   /**
    * Starts a move to `target`, kept within the pages; not waited for. A target
-   * equal to the position stops any move in progress where it is.
+   * equal to the position stops any move in progress where it is. With the
+   * system's reduced motion on, the target page takes the place of the
+   * current one at once, without moving.
    */
   animateToPage(target: number, { duration, easing }: PageMove): void {
     const page = this._clamp(target);
     if (page === this._value) {
       this.position.stopAnimation();
+      return;
+    }
+    if (reducedMotion()) {
+      this.position.setValue(page);
       return;
     }
     Animated.timing(this.position, {

@@ -23,7 +23,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's one navigation container, for code outside the screens (and tests). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const documentTitle = { formatter: () => kappTitle };
+/**
+ * The browser's title names the screen: a page by its top bar's title
+ * ("Dashboard – Telvarin"), onboarding as a welcome, the splash and home by
+ * the app's name alone.
+ */
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined) =>
+    options?.title ? `${options.title} – ${kappTitle}` : kappTitle,
+};
 
 const kscreenOptions = { ...kdefaultScreenOptions, ...kpageHeaderOptions };
 
@@ -58,7 +66,7 @@ export function AppShell({ initialRouteName, linking }: { initialRouteName: Rout
         onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={kscreenOptions}>
           <Stack.Screen name="CustomSplashScreen" component={CustomSplashScreen} options={{ headerShown: false }} />
-          <Stack.Screen name="OnBoard" component={Onboarding} options={{ headerShown: false }} />
+          <Stack.Screen name="OnBoard" component={Onboarding} options={{ headerShown: false, title: 'Welcome' }} />
           <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
           <Stack.Screen name="LoginPage" component={LoginPage} options={{ title: 'Dashboard' }} />
           <Stack.Screen name="RegisterPage" component={RegisterPage} options={{ title: 'Register' }} />

@@ -93,7 +93,7 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
   useEffect(() => () => removePageSplash(0), []);
 
   return (
-    <View testID="splash" style={styles.splash} onLayout={hideNativeSplash}>
+    <View testID="splash" role="main" style={styles.splash} onLayout={hideNativeSplash}>
       <Image
         source={images.background}
         resizeMode="cover"
@@ -102,16 +102,17 @@ export function CustomSplashScreen({ navigation }: ScreenProps<'CustomSplashScre
         onError={pictures.background.settle}
       />
       <View pointerEvents="none" style={styles.group}>
-        <Image
-          source={images.logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={kappTitle}
-          onLoad={pictures.logo.settle}
-          onError={pictures.logo.settle}
-        />
+        {/* The logo is announced once, by the app's name: the picture inside
+            says nothing of its own (in a browser, an image without a name). */}
+        <View accessible role="img" accessibilityLabel={kappTitle} testID="splash-logo">
+          <Image
+            source={images.logo}
+            style={styles.logo}
+            resizeMode="contain"
+            onLoad={pictures.logo.settle}
+            onError={pictures.logo.settle}
+          />
+        </View>
         <View style={styles.logoGap} />
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 import { WebView as LibraryWebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -9,6 +9,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { kprogressColor } from '../theme';
 import { FailedLoadView } from './failed_load_view';
 import { nativeFailure } from './load_failure';
 import { PageLayer } from './page_layer';
@@ -132,48 +133,70 @@ export function ControllerWebView({ controller, visible = true, historySwipe = f
     [url, settings.loadCount, generation],
   );
 
+  const page = source && (
+    <WebView
+      key={generation}
+      ref={setWebView}
+      source={source}
+      style={styles.webView}
+      originWhitelist={originWhitelist}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onOpenWindow={handlers.onOpenWindow}
+      onLoadStart={handlers.onLoadStart}
+      onLoad={handlers.onLoad}
+      onError={handlers.onError}
+      onRenderProcessGone={handlers.onRenderProcessGone}
+      onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
+      onFileDownload={handlers.onFileDownload}
+      renderLoading={renderNothing}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      geolocationEnabled={false}
+      allowsFullscreenVideo
+      allowsBackForwardNavigationGestures={historySwipe}
+      pullToRefreshEnabled={Platform.OS === 'ios'}
+      mediaCapturePermissionGrantType="deny"
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+    />
+  );
+
   const failure = settings.failure;
   return (
     <>
       <PageLayer visible={visible && !failure}>
-        {source && (
-          <WebView
-            key={generation}
-            ref={setWebView}
-            source={source}
-            style={styles.webView}
-            originWhitelist={originWhitelist}
-            onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
-            onOpenWindow={handlers.onOpenWindow}
-            onLoadStart={handlers.onLoadStart}
-            onLoad={handlers.onLoad}
-            onError={handlers.onError}
-            onRenderProcessGone={handlers.onRenderProcessGone}
-            onContentProcessDidTerminate={handlers.onContentProcessDidTerminate}
-            onFileDownload={handlers.onFileDownload}
-            renderLoading={renderNothing}
-            javaScriptEnabled={settings.javaScriptEnabled}
-            domStorageEnabled
-            javaScriptCanOpenWindowsAutomatically={false}
-            setSupportMultipleWindows
-            scalesPageToFit
-            setBuiltInZoomControls
-            setDisplayZoomControls={false}
-            geolocationEnabled={false}
-            allowsFullscreenVideo
-            allowsBackForwardNavigationGestures={historySwipe}
-            mediaCapturePermissionGrantType="deny"
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            mixedContentMode="never"
-          />
-        )}
+        {page &&
+          (Platform.OS === 'android' ? (
+            // Pulled down from the page's top, the page reloads as Reload
+            // does. The patch has the web view's wrapper answer whether the
+            // page can scroll up, so the pull only begins at its top and the
+            // page keeps its own scrolling. (iOS: the library's own pull,
+            // pullToRefreshEnabled, whose reload the controller takes over.)
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void controller.reload()}
+              colors={krefreshColors}
+              style={styles.webView}>
+              {page}
+            </RefreshControl>
+          ) : (
+            page
+          ))}
       </PageLayer>
       {visible && failure && <FailedLoadView failure={failure} onRetry={() => void controller.reload()} />}
     </>
   );
 }
+
+// The pull's arrow in the app's primary colour, as the page's own indicators.
+const krefreshColors = [kprogressColor];
 
 const styles = StyleSheet.create({
   webView: { flex: 1 },

@@ -46,15 +46,6 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
   const hidesPage = useSyncExternalStore(frame.subscribe, frame.hidesPage);
 
   const failure = settings.failure;
-  // A page that did not load for want of a connection loads again by itself
-  // once the browser is back online, as Reload would; never a form the page
-  // posted.
-  useEffect(() => {
-    if (!visible || failure?.cause !== 'offline' || frame.postsForm) return;
-    const retry = () => void controller.reload();
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, [controller, failure, frame, visible]);
 
   const shown = visible && !failure && !hidesPage;
   return (
@@ -76,7 +67,10 @@ export function ControllerWebView({ controller, visible = true }: ControllerWebV
           />
         )}
       </PageLayer>
-      {visible && failure && <FailedLoadView failure={failure} onRetry={() => void controller.reload()} />}
+      {visible && failure && (
+        // A page a form produced is never sent again unasked.
+        <FailedLoadView failure={failure} onRetry={() => void controller.reload()} retriesBySelf={!frame.postsForm} />
+      )}
     </>
   );
 }

@@ -3,27 +3,41 @@ import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, V
 
 import { kblack, kfontUrbanist, kfontUrbanistBold, kprimarySwatch, kwhite } from '../constant';
 import { kminTouchSize } from '../widgets/touch_area';
-import { kfailedLoadTitle, kfailureMessages, type LoadFailure } from './load_failure';
+import { kfailedLoadTitle, kfailureMessages, type LoadFailure, kretryLabel } from './load_failure';
+import { useRetryOnReconnect } from './retry_on_reconnect';
 
 export interface FailedLoadViewProps {
   failure: LoadFailure;
   /** Tries the failed address again, as the top bar's Reload does. */
   onRetry: () => void;
+  /**
+   * Whether the page may be tried again by itself once the connection is
+   * back; false for a page a form produced, which is sent again only when
+   * the user asks. True unless said otherwise.
+   */
+  retriesBySelf?: boolean;
 }
 
 /**
  * Drawn by the web view in place of a page that did not load: what went
  * wrong in one plain sentence, the web view's error code in small type, and a
  * button that tries again. It scrolls, so the largest system font sizes still
- * fit, and it is announced to screen readers when it appears.
+ * fit, and it is announced to screen readers when it appears. A page that
+ * failed for want of a connection is tried again by itself once the
+ * connection is back.
  */
-export function FailedLoadView({ failure, onRetry }: FailedLoadViewProps) {
+export function FailedLoadView({ failure, onRetry, retriesBySelf = true }: FailedLoadViewProps) {
   const message = kfailureMessages[failure.cause];
   // The failure a retry was asked for: until that retry ends (in a page, or
   // in a failure of its own), the button waits, and the page's progress
   // overlay shows above.
   const [retried, setRetried] = useState<LoadFailure | null>(null);
   const retrying = retried === failure;
+  const retry = () => {
+    setRetried(failure);
+    onRetry();
+  };
+  useRetryOnReconnect(failure, retry, retriesBySelf);
 
   useEffect(() => {
     // The browser announces the alert role itself.
@@ -45,15 +59,12 @@ export function FailedLoadView({ failure, onRetry }: FailedLoadViewProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={kretryLabel}
         accessibilityState={{ disabled: retrying, busy: retrying }}
         disabled={retrying}
-        onPress={() => {
-          setRetried(failure);
-          onRetry();
-        }}
+        onPress={retry}
         style={({ pressed }) => [styles.retry, (pressed || retrying) && styles.retryDimmed]}>
-        <Text style={styles.retryLabel}>Try again</Text>
+        <Text style={styles.retryLabel}>{kretryLabel}</Text>
       </Pressable>
     </ScrollView>
   );

@@ -45,6 +45,26 @@ export function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow |
   }
 }
 
+/**
+ * Whether a page the frame holds shows anything: text, or a picture, a
+ * drawing or a control with a size. A page of another origin cannot be
+ * looked into; one the browser shows counts as showing itself.
+ */
+export function showsContent(frame: HTMLIFrameElement | null): boolean {
+  const page = sameOriginWindow(frame);
+  if (!page) return frame?.contentWindow != null;
+  const body = page.document.body;
+  if (!body) return false;
+  // The text a person sees (innerText leaves out what is hidden; a DOM without layout has only textContent).
+  if ((body.innerText ?? body.textContent ?? '').trim() !== '') return true;
+  return Array.from(body.querySelectorAll('img, svg, canvas, video, input, button, select, textarea, iframe')).some(
+    (element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    },
+  );
+}
+
 /** What a failed load's probe found: the failed-load view's cause and code. */
 export type FrameFailure = { readonly cause: LoadFailureCause; readonly code?: string };
 

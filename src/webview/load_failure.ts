@@ -69,13 +69,19 @@ export function nativeFailure(url: string, error: NativeLoadError): LoadFailure 
   return { url, cause, code: netError ?? ssl ?? (typeof code === 'number' ? `Error ${code}` : undefined) };
 }
 
-/** What the failed-load view says: a heading and one plain sentence by cause. */
+/** What the failed-load view says: a heading and one plain sentence by cause, naming the view's own button. */
 export const kfailedLoadTitle = 'This page didn’t load';
 
+/** The failed-load view's button, which tries the page again. */
+export const kretryLabel = 'Try again';
+
 export const kfailureMessages: Readonly<Record<LoadFailureCause, string>> = {
-  offline: 'You’re not connected to the internet. Check your mobile data or Wi-Fi, then tap Reload.',
-  unreachable: 'The site could not be reached. Check your connection, then tap Reload.',
-  timeout: 'The site took too long to answer. Tap Reload to try again.',
-  insecure: 'A secure connection to the site could not be made, so the page was not opened. Tap Reload to try again.',
-  unknown: 'The page could not be loaded. Tap Reload to try again.',
+  offline: `You’re not connected to the internet. Check your mobile data or Wi-Fi. The page loads again by itself once you’re back online, or tap ${kretryLabel}.`,
+  unreachable: `The site could not be reached. Check your connection, then tap ${kretryLabel}. The page loads again by itself once the site answers.`,
+  timeout: `The site took too long to answer. Tap ${kretryLabel} to load it again.`,
+  insecure: `A secure connection to the site could not be made, so the page was not opened. Tap ${kretryLabel} to load it again.`,
+  unknown: `The page could not be loaded. Tap ${kretryLabel} to load it again.`,
 };
+
+/** The failures a connection coming back may mend, after which the page is tried again by itself. */
+export const kconnectionFailures: ReadonlySet<LoadFailureCause> = new Set(['offline', 'unreachable']);

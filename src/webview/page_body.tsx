@@ -59,7 +59,7 @@ export function PageBody({ children }: { children: ReactNode }) {
     : undefined;
 
   return (
-    <View testID="page-body" style={[styles.body, padding]} onLayout={onLayout}>
+    <View testID="page-body" role="main" style={[styles.body, padding]} onLayout={onLayout}>
       {/* The layers fill what is left above the navigation bar and the keyboard. */}
       <View style={styles.layers}>{children}</View>
     </View>

@@ -287,6 +287,13 @@ export class WebController {
     this.handedOver = null;
     // WebKit's reload of a page a form produced sends the form again.
     if (navigationType === 'formresubmit' && this.reloadWaiting) return false;
+    // A reload the web view starts by itself (the iPhone's pull to refresh,
+    // which reloads natively) goes as the app's own Reload does, a page a
+    // form produced included.
+    if ((navigationType === 'reload' || navigationType === 'formresubmit') && !this.reloadWaiting) {
+      void this.reload();
+      return false;
+    }
     if (!canShow(url)) {
       this.reportNotShown(url, canGoBack);
       return false;

@@ -7,6 +7,7 @@ import {
   isUserInput,
   opensWindow,
   sameOriginWindow,
+  showsContent,
   stepBack,
 } from './frame_dom';
 import { canShow } from './page_events';
@@ -14,9 +15,11 @@ import type { WebController } from './web_controller';
 
 /**
  * How long any load of the frame may take, the first one included: one that
- * has not ended by then (an address that never answers, a page whose
- * connection went quiet or broke part-way, which never fires its load event)
- * is stopped and ends in the failed-load view.
+ * has shown nothing by then (an address that never answers, a page that
+ * never came) is stopped and ends in the failed-load view. A page that has
+ * arrived and shows its content but never fires its load event (live rates,
+ * a connection kept open, a slow picture, a connection that broke part-way)
+ * ends its load there and stays in use.
  */
 export const kframeLoadTimeout = 15_000;
 
@@ -304,9 +307,17 @@ export class WebFrame {
       this.unansweredQuestion(this.knownUrl, this.checking.loaded);
       return;
     }
+    const arrived = this.pendingUrl === undefined;
+    if (arrived && !this.checking && showsContent(this.frame)) {
+      // The user may be reading and tapping it: the load ends, and its late
+      // load event is no second finish.
+      this.loadEnded = true;
+      this.reportCanGoBack();
+      if (this.knownUrl) this.controller.report({ kind: 'loadFinish', url: this.knownUrl });
+      return;
+    }
     // No document came for it: the page before it (if any) is still in the
     // frame, and the load took no entry of the history.
-    const arrived = this.pendingUrl === undefined;
     const url = this.pendingUrl ?? this.knownUrl;
     const overPage = !arrived && this.hookedDocument !== null;
     this.pendingUrl = undefined;

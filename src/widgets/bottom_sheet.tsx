@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useImperativeHandle, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kwhite } from '../constant';
 import { useBackToClose } from '../platform/browser_history';
+import { reducedMotion } from '../platform/reduced_motion';
 
 export const ksheetEnterMs = 250;
 export const ksheetExitMs = 200;
@@ -40,6 +41,10 @@ export type BottomSheetProps = {
   ref?: Ref<BottomSheetHandle>;
   /** What a screen reader announces for the sheet. */
   accessibilityLabel: string;
+  /** Told when the sheet starts to come up (true) and to go away (false). */
+  onOpenChange?: (open: boolean) => void;
+  /** Called once the sheet has gone from the screen, for the focus to return where it came from. */
+  onClosed?: () => void;
   children: ReactNode;
 };
 
@@ -107,34 +112,64 @@ class SheetMotion {
     this.slide(0, ksheetExitMs);
   }
 
+  /** Moves the sheet up (1) or away (0); with the system's reduced motion on, it is there at once. */
   private slide(to: 0 | 1, duration: number): void {
+    if (reducedMotion()) {
+      this.shown.setValue(to);
+      this.arrived(to);
+      return;
+    }
     Animated.timing(this.shown, {
       toValue: to,
       duration,
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     }).start(({ finished }) => {
-      if (!finished) return;
-      if (to === 1 && this.phase === 'opening') this.phase = 'open';
-      if (to === 0 && this.phase === 'closing') {
-        this.phase = 'closed';
-        this.setVisible(false);
-      }
+      if (finished) this.arrived(to);
     });
+  }
+
+  private arrived(to: 0 | 1): void {
+    if (to === 1 && this.phase === 'opening') this.phase = 'open';
+    if (to === 0 && this.phase === 'closing') {
+      this.phase = 'closed';
+      this.setVisible(false);
+    }
   }
 }
 
 /**
  * A modal sheet that slides up from the bottom, as tall as its content, over a
- * dimmed screen. A tap on the dimmed area, a downward drag or the system back
+ * dimmed screen (with the system's reduced motion on, it appears and goes
+ * without sliding). A tap on the dimmed area, a downward drag or the system back
  * action (in a browser also Escape and its Back button) closes it; its content
- * never closes it by itself.
+ * never closes it by itself. While it is open, screen readers and the
+ * keyboard stay inside it: the sheet comes first, so its first entry takes
+ * the focus (in a browser; a phone's screen reader starts there), and the
+ * dimmed area is no stop of the Tab key.
  */
-export function BottomSheet({ ref, accessibilityLabel, children }: BottomSheetProps) {
+export function BottomSheet({ ref, accessibilityLabel, onOpenChange, onClosed, children }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
   const [open, setOpen] = useState(false);
   const [motion] = useState(() => new SheetMotion(setVisible, setOpen));
   const insets = useSafeAreaInsets();
+
+  const told = useRef({ onOpenChange, onClosed });
+  useEffect(() => {
+    told.current = { onOpenChange, onClosed };
+  });
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    told.current.onOpenChange?.(open);
+  }, [open]);
+  const wasVisible = useRef(false);
+  useEffect(() => {
+    if (visible === wasVisible.current) return;
+    wasVisible.current = visible;
+    if (!visible) told.current.onClosed?.();
+  }, [visible]);
 
   useImperativeHandle(ref, () => ({ present: () => motion.present(), dismiss: () => motion.dismiss() }), [motion]);
 
@@ -154,16 +189,8 @@ export function BottomSheet({ ref, accessibilityLabel, children }: BottomSheetPr
       navigationBarTranslucent
       supportedOrientations={['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right']}
       onRequestClose={dismiss}>
-      <View style={styles.fill}>
-        <Animated.View style={[styles.fill, styles.barrier, { opacity: motion.shown }]}>
-          <Pressable
-            style={styles.fill}
-            onPress={dismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            testID="bottom-sheet-barrier"
-          />
-        </Animated.View>
+      {/* iOS: VoiceOver stays inside the sheet. */}
+      <View style={styles.fill} accessibilityViewIsModal>
         <Animated.View
           {...motion.pan.panHandlers}
           testID="bottom-sheet"
@@ -171,6 +198,29 @@ export function BottomSheet({ ref, accessibilityLabel, children }: BottomSheetPr
           onLayout={(event: LayoutChangeEvent) => motion.laidOut(event.nativeEvent.layout.height)}
           style={[styles.sheet, { paddingBottom: insets.bottom, transform: [{ translateY: motion.offset }] }]}>
           {children}
+        </Animated.View>
+        {/* After the sheet, drawn beneath it, so that a screen reader reaches
+            it last. A phone's screen reader offers it as a control; in a
+            browser it is no stop of the keyboard's, which closes the sheet
+            with Escape (a focusable element here would be where the focus
+            wraps round to). */}
+        <Animated.View style={[styles.fill, styles.barrier, { opacity: motion.shown }]}>
+          {Platform.OS === 'web' ? (
+            <View
+              style={styles.fill}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={dismiss}
+              testID="bottom-sheet-barrier"
+            />
+          ) : (
+            <Pressable
+              style={styles.fill}
+              onPress={dismiss}
+              accessibilityRole="button"
+              accessibilityLabel="Dismiss"
+              testID="bottom-sheet-barrier"
+            />
+          )}
         </Animated.View>
       </View>
     </Modal>
@@ -182,6 +232,7 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: kbarrierColor },
   sheet: {
     position: 'absolute',
+    zIndex: 1,
     bottom: 0,
     alignSelf: 'center',
     width: '100%',

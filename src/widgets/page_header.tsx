@@ -33,12 +33,18 @@ export function PageTitle(props: TitleProps) {
   return <FocusableTitle {...props} ref={title} focusable={false} />;
 }
 
-/** The stack's back control, with its arrow drawn from the icon font. */
-export function PageBackButton(props: NativeStackHeaderBackProps) {
+/**
+ * The stack's back control, with its arrow drawn from the icon font. It is a
+ * button named for what it does, "Back" (on the sign-in page it steps back
+ * through the site's pages before it leaves), not a link: the stack's link
+ * would name the screen below it and point at an address no page answers.
+ */
+export function PageBackButton({ href: _href, ...props }: NativeStackHeaderBackProps) {
   const navigation = useNavigation();
   return (
     <HeaderBackButton
       {...props}
+      accessibilityLabel={kbackLabel}
       backImage={({ tintColor }) => <AppIcon name="arrow-back" size={kiconSize} color={tintColor} style={styles.icon} />}
       onPress={navigation.goBack}
       style={styles.touch}
@@ -48,6 +54,8 @@ export function PageBackButton(props: NativeStackHeaderBackProps) {
 
 /** The title and the back control, as the stack's options ask for them. */
 export const kpageHeaderOptions = pageHeaderOptions(PageTitle, PageBackButton);
+
+const kbackLabel = 'Back';
 
 // The place and size of the stack's own arrow.
 const kiconSize = 24;

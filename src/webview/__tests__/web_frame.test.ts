@@ -26,13 +26,13 @@ afterEach(() => {
 });
 
 /** A same-origin page the frame can read: its own window, document and history. */
-function samePage(url: string) {
+function samePage(url: string, body = '') {
   const virtualConsole = new VirtualConsole().sendTo(console, { omitJSDOMErrors: true });
   virtualConsole.on('jsdomError', (error: Error & { type?: string }) => {
     if (error.type === 'not implemented') missing.push(error.message.replace(/^Not implemented: /, ''));
     else console.error(error);
   });
-  return new JSDOM('<!doctype html><body></body>', { url, virtualConsole }).window;
+  return new JSDOM(`<!doctype html><body>${body}</body>`, { url, virtualConsole }).window;
 }
 
 /** A page the browser hides from the app: another origin, or its error page for a failed load. */
@@ -243,7 +243,7 @@ describe('links on a same-origin page', () => {
     expect(controller.report).not.toHaveBeenCalled();
   });
 
-  it('ends a page that arrived but never finished loading in failure after the time limit', () => {
+  it('ends a page that arrived but shows nothing in failure after the time limit', () => {
     const { controller, frame, arrive } = setUp(`${site}/login`);
     const login = arrive(samePage(`${site}/login`));
     frame.onLoad();
@@ -263,6 +263,27 @@ describe('links on a same-origin page', () => {
     controller.report.mockClear();
     frame.onLoad();
     expect(controller.report).not.toHaveBeenCalled();
+  });
+
+  it('ends the load of a page that arrived and shows its content at the time limit, and leaves the page in use', () => {
+    const { controller, frame, arrive } = setUp(`${site}/login`);
+    const login = arrive(samePage(`${site}/login`));
+    frame.onLoad();
+    tap(linkIn(login, '/endless'));
+    jest.advanceTimersByTime(kframeLoadTimeout / 2);
+    const endless = arrive(samePage(`${site}/endless`, '<h1>Endless page</h1><a href="/second">Second page</a>'));
+    const stop = jest.spyOn(endless, 'stop');
+    jest.advanceTimersByTime(kframeLoadTimeout / 2);
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/endless` });
+    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadError' }));
+    expect(stop).not.toHaveBeenCalled();
+    // Its own load event, whenever it comes, is no second finish.
+    controller.report.mockClear();
+    frame.onLoad();
+    expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadFinish' }));
+    // And the page goes on: its links load as before.
+    tap(linkIn(endless, '/second'));
+    expect(controller.report).toHaveBeenLastCalledWith({ kind: 'request', url: `${site}/second`, isTopFrame: true });
   });
 
   it('ends a load the browser drops (a download, a 204) at once, where the Navigation API tells', () => {
