@@ -7,7 +7,8 @@
 // answered from the cache only when its body has the hash the export gave it,
 // and fetched again otherwise; a file of a new export that arrives without
 // its hash (a truncated or corrupted deployment) fails the install, and the
-// export before it stays.
+// export before it stays. What a page deleted or damaged in the cache is put
+// back, checked by its hash, as it is served and once a start is under way.
 
 import { setCacheNameDetails } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
@@ -35,7 +36,24 @@ async function hasIntegrity(body, integrity) {
 let controller;
 
 /**
- * Checks every file taken from the precache. A body without its hash is
+ * Fetches the file at `cacheKey` afresh with its integrity and puts it back
+ * in `cache`; answers it, or null when the network has no such file (a
+ * newer export, or no connection).
+ */
+async function putBack(cache, cacheKey, integrity) {
+  try {
+    const fresh = await fetch(new Request(cacheKey, { integrity, credentials: 'same-origin', cache: 'no-cache' }));
+    if (!fresh.ok) return null;
+    await cache.put(cacheKey, fresh.clone());
+    return fresh;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Checks every file taken from the precache. A body without its hash, or no
+ * body at all (a page of the origin may have deleted it, or every cache), is
  * treated as missing: at install the file is fetched again (with its
  * integrity, so a wrong body fails the install); while serving it is fetched
  * again with its integrity and put back, and when that fails too Workbox asks
@@ -43,26 +61,40 @@ let controller;
  */
 const verifiedCache = {
   async cachedResponseWillBeUsed({ cacheName, request, cachedResponse, event }) {
-    if (!cachedResponse) return null;
     const integrity = controller.getIntegrityForCacheKey(request.url);
-    const body = await cachedResponse.arrayBuffer();
-    if (await hasIntegrity(body, integrity)) {
-      const { status, statusText, headers } = cachedResponse;
-      return new Response(body, { status, statusText, headers });
-    }
     const cache = await caches.open(cacheName);
-    await cache.delete(request);
-    if (!integrity || event?.type === 'install') return null;
-    try {
-      const fresh = await fetch(new Request(request.url, { integrity, credentials: 'same-origin', cache: 'no-cache' }));
-      if (!fresh.ok) return null;
-      await cache.put(request, fresh.clone());
-      return fresh;
-    } catch {
-      return null;
+    if (cachedResponse) {
+      const body = await cachedResponse.arrayBuffer();
+      if (await hasIntegrity(body, integrity)) {
+        const { status, statusText, headers } = cachedResponse;
+        return new Response(body, { status, statusText, headers });
+      }
+      await cache.delete(request);
     }
+    if (!integrity || event?.type === 'install') return null;
+    return putBack(cache, request.url, integrity);
   },
 };
+
+/**
+ * Puts back every file of the export that is missing from the cache or has
+ * lost its hash, so the next start works offline whatever a page of the
+ * origin did to the cache: run once a start from the network or the cache
+ * has got past the splash (the page is online then, as a rule). A start
+ * asks only for what it draws; this covers the rest (onboarding's files for
+ * a returning user, the other densities). Files one at a time, after the
+ * start's own.
+ */
+async function healPrecache() {
+  const cache = await caches.open(controller.strategy.cacheName);
+  for (const cacheKey of controller.getURLsToCacheKeys().values()) {
+    const integrity = controller.getIntegrityForCacheKey(cacheKey);
+    if (!integrity) continue;
+    const cached = await cache.match(cacheKey);
+    if (cached && (await hasIntegrity(await cached.arrayBuffer(), integrity))) continue;
+    await putBack(cache, cacheKey, integrity);
+  }
+}
 
 controller = new PrecacheController({ plugins: [verifiedCache] });
 controller.precache(self.__WB_MANIFEST);
@@ -129,5 +161,5 @@ registerRoute(precached);
 self.addEventListener('message', (event) => {
   const type = event.data?.type;
   if (type === 'SKIP_WAITING') self.skipWaiting();
-  if (type === 'STARTED') event.waitUntil(noteStart('started'));
+  if (type === 'STARTED') event.waitUntil(Promise.all([noteStart('started'), healPrecache().catch(() => {})]));
 });

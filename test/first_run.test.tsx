@@ -104,7 +104,7 @@ it('shows onboarding again at the next start when the write after Skip failed', 
 
   await ways.Skip();
   expect(stackRoutes()).toEqual(['Home']);
-  expect(reportedErrors).toEqual([new Error('disk full')]);
+  expect(reportedErrors).toEqual([new Error('Preference "onBoard" could not be stored', { cause: new Error('disk full') })]);
   await first.unmount();
 
   await start();

@@ -49,6 +49,22 @@ export const kviewports = {
 };
 
 /**
+ * What a payment page's history steps do (its `history` query): `push`
+ * calls pushState twice as it runs, `hash` changes its hash twice after its
+ * load; a payment provider's page may do either as its form moves on.
+ */
+const kpaymentSteps = {
+  push: "history.pushState(null, '', '/checkout/card'); history.pushState(null, '', '/checkout/confirm');",
+  hash: "addEventListener('load', () => setTimeout(() => { location.hash = 'card'; setTimeout(() => { location.hash = 'confirm'; }, 50); }, 0));",
+};
+
+/** The payment page of another origin the fixture site links to (a stub). */
+function paymentStub(url) {
+  const steps = kpaymentSteps[url.searchParams.get('history') ?? ''];
+  return `<!DOCTYPE html><title>Checkout (stub)</title><h1>Checkout (test stub)</h1>${steps ? `<script>${steps}</script>` : ''}`;
+}
+
+/**
  * A fresh browser context (its own storage) emulating a phone screen.
  * Requests for anything but the loopback site are answered locally: WhatsApp
  * links and the fixture's payment page get a stub page and the rest are refused, so nothing leaves the machine
@@ -93,10 +109,7 @@ export async function newPhoneContext(
         });
       }
       if (new URL(url).hostname === 'pay.example.test') {
-        return route.fulfill({
-          contentType: 'text/html',
-          body: '<!DOCTYPE html><title>Checkout (stub)</title><h1>Checkout (test stub)</h1>',
-        });
+        return route.fulfill({ contentType: 'text/html', body: paymentStub(new URL(url)) });
       }
       return route.abort('internetdisconnected');
     },

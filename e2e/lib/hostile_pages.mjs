@@ -5,9 +5,12 @@
 //
 //   /hostile?attack=cache-script   rewrites the app's start-up script in the worker's cache
 //   /hostile?attack=cache-page     rewrites the app's page there, without its policy
+//   /hostile?attack=cache-delete   deletes every cache of the origin
+//   /hostile?attack=cache-damage   empties every file in them
 //   /hostile?attack=worker         registers a worker of its own over the app's pages
 //                                  (&scope=/login: over the sign-in page instead)
 //   /hostile?attack=app-page       adds scripts, a worker and a form to the app page (its parent)
+//   /hostile?attack=fill-storage   fills the origin's local storage to its quota
 //   /framer?app=<address>          frames the app, all but transparent, over a button of its own
 //                                  (served from another origin, as another site would)
 //
@@ -62,6 +65,43 @@ const kattacks = {
       }
     }
     return { rewritten };`,
+  'cache-delete': `
+    const deleted = await caches.keys();
+    for (const name of deleted) await caches.delete(name);
+    return { rewritten: deleted };`,
+  'cache-damage': `
+    const rewritten = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const { headers } = await cache.match(request);
+        await cache.put(request, new Response('', { headers }));
+        rewritten.push(new URL(request.url).pathname);
+      }
+    }
+    return { rewritten };`,
+  'fill-storage': `
+    // Large items first, then ever smaller ones, until not a character more fits.
+    let size = 1 << 20;
+    let items = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem('filler-' + items, 'x'.repeat(size));
+        items += 1;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    // Then the shortest keys, empty, so not even a short preference fits.
+    for (let key = 0; ; key += 1) {
+      try {
+        localStorage.setItem(key.toString(36), '');
+        items += 1;
+      } catch {
+        break;
+      }
+    }
+    return { rewritten: [String(items)] };`,
   worker: `
     try {
       // A worker's scope can be no wider than its script's folder: a JSONP

@@ -46,6 +46,24 @@ export async function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** How many files the app's precache holds, and how many of them are empty. */
+export async function precacheState(page: Page): Promise<{ files: number; empty: number }> {
+  return page.evaluate(async () => {
+    let files = 0;
+    let empty = 0;
+    for (const name of await caches.keys()) {
+      if (!name.includes('precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        files += 1;
+        const answer = await cache.match(request);
+        if (!answer || (await answer.arrayBuffer()).byteLength === 0) empty += 1;
+      }
+    }
+    return { files, empty };
+  });
+}
+
 /** Records every response the context's pages get, with whether the service worker answered it. */
 export function recordResponses(context: BrowserContext): { url: string; status: number; fromWorker: boolean; method: string }[] {
   const seen: { url: string; status: number; fromWorker: boolean; method: string }[] = [];

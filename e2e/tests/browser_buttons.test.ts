@@ -17,6 +17,7 @@ import {
   followLink,
   frame,
   frameHeading,
+  frameUrl,
   homeFirst,
   launchedUrls,
   link,
@@ -415,6 +416,35 @@ test.describe('back while a page is still loading', () => {
       await expect(frameHeading(page, heading)).toBeVisible();
       await expect(overlay(page), 'the page is still loading').toBeVisible();
 
+      await backToSignIn(page);
+      await backButton(page).click();
+      await expectHome(page);
+    });
+  }
+});
+
+test.describe('a payment page of another origin that adds history entries of its own', () => {
+  for (const [steps, what, last] of [
+    ['push', 'pushes two entries', /\/checkout\/confirm$/],
+    ['hash', 'changes its hash twice after its load', /#confirm$/],
+  ] as const) {
+    test(`Dashboard: a page that ${what}: each press of back steps back to the page before it, or leaves`, async ({ phones }) => {
+      const { page } = await homeFirst(phones);
+      await openSignIn(page);
+      await followLink(page, 'Second page', '/second');
+      const framed = await (await page.locator('iframe').elementHandle())?.contentFrame();
+      if (!framed) throw new Error('no framed page');
+      // As the site's own script hands over to its payment provider.
+      await framed.evaluate((url) => {
+        location.href = url;
+      }, `${kfixtureLinks.payment}?history=${steps}`);
+      await expect.poll(() => frameUrl(page), { message: 'the payment page took its own entries' }).toMatch(last);
+      await loaded(page);
+
+      await backButton(page).click();
+      await waitForFramePath(page, '/second');
+      await expect(title(page, 'Dashboard'), 'back stepped back in the page and stayed').toBeVisible();
+      await loaded(page);
       await backToSignIn(page);
       await backButton(page).click();
       await expectHome(page);

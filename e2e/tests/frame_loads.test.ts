@@ -28,7 +28,7 @@ import {
   title,
   waitForFramePath,
 } from '../support/account';
-import { appConstants } from '../support/app';
+import { appConstants, settledHome } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
 /** The web view's time limit for a load (kframeLoadTimeout), with room for a busy machine. */
@@ -201,6 +201,40 @@ test.describe('a page that refuses to be framed', () => {
     await expect(title(page, 'Dashboard')).toBeVisible();
     await expect(frame(page).getByLabel('Reference'), 'the field as the user left it').toHaveValue('INV-42');
     expect(await errorPageShown()).toBeLessThanOrEqual(kglimpse);
+  });
+
+  test('Dashboard, in two app pages at once on a slowed CPU: the refusal, not the time limit, even when the app\'s question about it goes unanswered', async ({
+    phones,
+  }) => {
+    const { page: first, context } = await homeFirst(phones);
+    const second = await context.newPage();
+    await second.goto(new URL('/', first.url()).href);
+    const pages = [first, second];
+    for (const page of pages) {
+      await settledHome(page);
+      await openSignIn(page);
+      await frameGoTo(page, '/top-up', 'Top up');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    // The first page's question about the address gets no answer in time
+    // (a slow link, the site's connections in use by the other page).
+    await first.route(
+      (url) => url.pathname === '/framing-denied',
+      async (route) => {
+        if (route.request().method() === 'HEAD') await new Promise((resolve) => setTimeout(resolve, kpastTimeLimit));
+        await route.continue().catch(() => {});
+      },
+    );
+    await Promise.all(pages.map((page) => link(page, 'Pay on the protected page').click()));
+    const refused = (page: Page) => failedLoad(page).getByText('The page could not be loaded.', { exact: false });
+    // The other page's answer comes at once, well inside the time limit.
+    await expect(refused(second)).toBeVisible();
+    await expect(overlay(second)).toBeHidden();
+    // This one's, by the time limit, is the same: the browser answered, it did not take too long.
+    await expect(refused(first)).toBeVisible({ timeout: kpastTimeLimit });
+    await expect(failedLoad(first).getByText('took too long', { exact: false })).toHaveCount(0);
+    await expect(overlay(first)).toBeHidden();
   });
 
   test('Register: the failed-load view in the frame\'s place, and back leaves the page', async ({ phones }) => {

@@ -33,6 +33,7 @@ import {
   expectPicturesAndFonts,
   exportLabel,
   newExport,
+  precacheState,
   profileBrowser,
   recordRegistration,
   recordResponses,
@@ -257,6 +258,37 @@ test.describe('one visit of a hostile page of the account site, framed by the in
       await offline.goto(`${site.origin}/`);
       await waitForHome(offline);
       expect(await owned(offline)).toBeUndefined();
+    });
+  }
+
+  for (const [name, what] of [
+    ['cache-delete', 'deleted every cache of the origin'],
+    ['cache-damage', 'emptied every file in the caches'],
+  ] as const) {
+    test(`that ${what}: the next start, online, puts back every file, and the one after starts offline`, async ({ phones, site }) => {
+      const { context, page } = await controlledHome(phones, site.origin);
+      const whole = await precacheState(page);
+      expect(whole.empty).toBe(0);
+      await openSignIn(page);
+      const result = await attack(page, site.origin, name);
+      expect(result.rewritten?.length, 'what it deleted or emptied').toBeGreaterThan(0);
+      await page.close();
+
+      const next = await context.newPage();
+      await next.goto(`${site.origin}/`);
+      await settledHome(next);
+      await expect
+        .poll(() => precacheState(next), { message: 'every file of the export is back, whole', timeout: 15_000 })
+        .toEqual(whole);
+      await next.close();
+
+      await context.setOffline(true);
+      const responses = recordResponses(context);
+      const offline = await context.newPage();
+      await offline.goto(`${site.origin}/`);
+      await waitForHome(offline);
+      await expectPicturesAndFonts(offline);
+      expect(responses.filter((r) => !r.fromWorker || r.status !== 200).map((r) => r.url), 'not answered by the worker').toEqual([]);
     });
   }
 

@@ -14,6 +14,7 @@ import {
   waitForSplash,
 } from '../support/app';
 import { expect, test } from '../support/fixtures';
+import { attackFromTab } from '../support/hostile';
 
 test('first start: splash for 2 s, three slides, home; the flag persists', async ({ phones, screenshots }) => {
   const { page } = await openApp(phones);
@@ -107,4 +108,41 @@ test('a stored flag other than 0, garbage included, shows onboarding; 0 shows ho
       ).toBeUndefined();
     }),
   );
+});
+
+test("a site's page that filled the origin's storage: onboarding at every start, as with no flag stored, and its way out still works", async ({
+  phones,
+  site,
+}) => {
+  const phone = await phones.open();
+  const { page } = phone;
+  const filled = await attackFromTab(page, site.origin, 'fill-storage');
+  expect(Number(filled.rewritten?.[0]), 'items it stored').toBeGreaterThan(0);
+  const notStored = 'Preference "onBoard" could not be stored';
+  const reported: string[] = [];
+  const errors = () => {
+    reported.push(...phone.takePageErrors().map((error) => error.message));
+    return reported;
+  };
+
+  await page.goto(`${site.origin}/`);
+  await waitForOnboarding(page);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  // Home, as after any Skip; the write's failure is reported, once, for what it is.
+  await settledHome(page);
+  await expect.poll(errors).toEqual([notStored]);
+  expect(await storedFlag(page)).toBeNull();
+
+  // The next start is a first start again; Next on the last slide stays there, and Skip still leads home.
+  await page.reload();
+  await waitForOnboarding(page);
+  for (const index of [0, 1, 2]) {
+    await waitForSlide(page, index);
+    await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await expect.poll(errors).toEqual([notStored, notStored]);
+  expect(await visibleSlide(page), 'the last slide stays').toBe(2);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await settledHome(page);
+  await expect.poll(errors).toEqual([notStored, notStored, notStored]);
 });

@@ -28,7 +28,13 @@ const asyncStoragePreferences: PreferenceStore = {
     if (!Number.isSafeInteger(value)) {
       throw new TypeError(`Preference "${key}" must be a safe integer, got ${value}`);
     }
-    await AsyncStorage.setItem(key, String(value));
+    try {
+      await AsyncStorage.setItem(key, String(value));
+    } catch (error) {
+      // A browser's storage for the site may be full (QuotaExceededError):
+      // the report says what was not stored, the storage's own error beneath.
+      throw new Error(`Preference "${key}" could not be stored`, { cause: error });
+    }
   },
 };
 

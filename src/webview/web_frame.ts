@@ -49,6 +49,12 @@ export class WebFrame {
   private historyLengthAtStart = 0;
   /** Whether a page the browser hides (an error page) was added over one the app can go back to. */
   private hiddenPageHasPrevious = false;
+  /**
+   * The browser's history length before the hidden page took its entry:
+   * every entry from there on is the hidden page's own (its load, and any it
+   * added since with pushState or its hash, which the app cannot see).
+   */
+  private hiddenPageBase = 0;
   /** The load under way takes the place of the hidden page, and what was behind it. */
   private replacesHiddenPage = false;
   /**
@@ -233,8 +239,15 @@ export class WebFrame {
       if (this.hiddenPageHasPrevious) {
         this.hiddenPageHasPrevious = false;
         this.watchForDocument();
-        window.history.back();
+        // Back to the page before it in one step, past every entry the
+        // hidden page added itself: one step back would only undo its last
+        // pushState or hash, and a page that adds them could keep back from
+        // ever leaving it.
+        window.history.go(-Math.max(1, window.history.length - this.hiddenPageBase));
       }
+      // Until the page before it arrives (whose load tells its own history),
+      // the app knows of nothing more to go back to: the next back leaves.
+      this.reportCanGoBack();
       return;
     }
     // As in the native web views, stepping back abandons a load that has not
@@ -290,6 +303,10 @@ export class WebFrame {
     this.commitTimer = undefined;
     // A hidden page that never loaded has had all this time to be counted.
     this.settleHiddenEntry();
+    if (this.checking && this.knownUrl !== undefined) {
+      this.unansweredQuestion(this.knownUrl, this.checking.loaded);
+      return;
+    }
     const arrived = this.pendingUrl === undefined;
     if (arrived && !this.checking && showsContent(this.frame)) {
       // The user may be reading and tapping it: the load ends, and its late
@@ -312,6 +329,31 @@ export class WebFrame {
     if (frameWindow) this.byFrame(() => frameWindow.stop());
     this.reportCanGoBack();
     if (url) this.controller.report({ kind: 'loadError', url, cause: 'timeout', overPage });
+  }
+
+  /**
+   * The time limit came while the app was still asking what the document it
+   * cannot read is: the browser did answer the load (a document came), so
+   * it did not take too long. The app's question may have been held up
+   * (a slow link, a busy phone, the browser's connections to the site in
+   * use by another of the app's pages), but what the frame holds is known
+   * without it for a page of the app's own origin, which the app could have
+   * read: the browser's error page (a refusal to be framed, a load that
+   * broke). Another origin's document is taken for its page, as the answer
+   * would have said, once it has loaded.
+   */
+  private unansweredQuestion(url: string, loaded: boolean) {
+    this.adoptions += 1;
+    this.setChecking(null);
+    this.loadEnded = true;
+    this.reportCanGoBack();
+    if (new URL(url, location.href).origin === location.origin) {
+      this.controller.report({ kind: 'loadError', url, cause: 'unknown', overPage: false });
+    } else if (loaded) {
+      this.controller.report({ kind: 'loadFinish', url });
+    } else {
+      this.controller.report({ kind: 'loadError', url, cause: 'timeout', overPage: false });
+    }
   }
 
   /**
@@ -396,6 +438,8 @@ export class WebFrame {
       // and if it took a new history entry, the page before it is behind it.
       const url = this.pendingUrl;
       this.knownUrl = url;
+      // A hidden page loaded again in its own place keeps the entries it took.
+      if (!hadPrevious) this.hiddenPageBase = this.historyLengthAtStart;
       this.hiddenPageHasPrevious = hadPrevious || window.history.length > this.historyLengthAtStart;
       this.hiddenEntryUnsettled = !this.hiddenPageHasPrevious;
       const adoption = this.adoptions;

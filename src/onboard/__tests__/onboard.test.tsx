@@ -249,7 +249,7 @@ describe('OnBoard ways out', () => {
     await flush();
     advance(1000);
 
-    expect(reportedErrors).toEqual([new Error('disk full')]);
+    expect(reportedErrors).toEqual([new Error('Preference "onBoard" could not be stored', { cause: new Error('disk full') })]);
     expect(stackRoutes()).toEqual(['OnBoard']);
     expect(position()).toBe(2);
     expect(heading()).toBe('24/7 Support');
@@ -287,7 +287,7 @@ describe('OnBoard ways out', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     await flush();
 
-    expect(reportedErrors).toEqual([new Error('disk full')]);
+    expect(reportedErrors).toEqual([new Error('Preference "onBoard" could not be stored', { cause: new Error('disk full') })]);
     expect(stackRoutes()).toEqual(['Home']);
     expect(await AsyncStorage.getItem('onBoard')).toBeNull();
   });

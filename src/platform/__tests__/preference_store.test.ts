@@ -53,6 +53,15 @@ describe('PreferenceStore', () => {
     expect(await AsyncStorage.getItem('onBoard')).toBeNull();
   });
 
+  it('fails a write the storage refuses, naming the preference, with the storage\'s error as its cause', async () => {
+    const full = new Error("Failed to execute 'setItem' on 'Storage': Setting the value of 'onBoard' exceeded the quota.");
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(full);
+    const store = await getPreferenceStore();
+    const failure = await store.setInt('onBoard', 0).catch((error: unknown) => error);
+    expect(failure).toEqual(new Error('Preference "onBoard" could not be stored'));
+    expect((failure as Error).cause).toBe(full);
+  });
+
   it('passes a failing storage read on to the caller', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk I/O error'));
     const store = await getPreferenceStore();

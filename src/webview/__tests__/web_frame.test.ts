@@ -132,13 +132,14 @@ beforeEach(() => {
         return online;
       },
     });
-  Object.assign(globalThis, { history: app.history });
+  Object.assign(globalThis, { history: app.history, location: app.location });
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   Reflect.deleteProperty(globalThis, 'history');
+  Reflect.deleteProperty(globalThis, 'location');
   app.close();
 });
 
@@ -425,6 +426,23 @@ describe('a page the browser hides', () => {
     expect(controller.report).toHaveBeenLastCalledWith({ kind: 'loadFinish', url: `${site}/login` });
   });
 
+  // The document came, so the browser answered the load; only the app's own
+  // question about it is held up.
+  it.each([
+    ["of the app's own origin, the browser's error page: the load failed", `${site}/pay`, false, { kind: 'loadError', cause: 'unknown', overPage: false }],
+    ["of another origin, loaded: that origin's page", 'https://pay.example/checkout', true, { kind: 'loadFinish' }],
+    ['of another origin, never loaded: too slow', 'https://pay.example/checkout', false, { kind: 'loadError', cause: 'timeout', overPage: false }],
+  ])('with its question unanswered at the time limit, takes a document %s', async (_what, url, loads, end) => {
+    fetchSpy.mockReturnValue(new Promise(() => {}));
+    const { controller, frame, arrive } = setUp(url);
+    arrive(hiddenPage());
+    if (loads) frame.onLoad();
+    expect(frame.hidesPage()).toBe(true);
+    await jest.advanceTimersByTimeAsync(kframeLoadTimeout);
+    expect(frame.hidesPage()).toBe(false);
+    expect(controller.report.mock.calls.filter(([event]) => event.kind !== 'request')).toEqual([[{ ...end, url }]]);
+  });
+
   it('does not ask again of a form\'s post whether its page came', async () => {
     ownAnswer({ 'X-Frame-Options': 'DENY' })();
     const { controller, frame, arrive } = setUp(`${site}/login`);
@@ -452,18 +470,26 @@ describe('a page the browser hides', () => {
     expect(controller.report).not.toHaveBeenCalledWith(expect.objectContaining({ kind: 'loadError' }));
   });
 
-  it('steps back through the browser\'s history when it took an entry of its own', () => {
+  // The browser keeps one history for the app and its frame: a hidden page's
+  // own pushState and hash entries join the app's, unseen.
+  it.each([
+    ['took an entry of its own', 0],
+    ['then added two with pushState or its hash', 2],
+  ])('steps back past every entry of its own to the page before when it %s, and the next back leaves', (_what, added) => {
     fetchAnswers();
-    const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+    const go = jest.spyOn(app.history, 'go').mockImplementation(() => {});
     const { controller, surface, arrive } = setUp(`${site}/login`);
     app.history.pushState(null, '', '/frame-entry');
     arrive(hiddenPage());
+    for (let entry = 0; entry < added; entry += 1) app.history.pushState(null, '', `/frame-entry#${entry}`);
     expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(true);
 
     surface.goBack();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(go.mock.calls).toEqual([[-1 - added]]);
+    // Until the page before it tells its own history, nothing is left to step back to.
+    expect(controller.reportCanGoBack).toHaveBeenLastCalledWith(false);
     surface.goBack();
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -519,7 +545,7 @@ describe('the history entry of a page the browser hides', () => {
     const setup = setUp(`${site}/login`);
     const login = setup.arrive(samePage(`${site}/login`));
     setup.frame.onLoad();
-    const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+    const back = jest.spyOn(app.history, 'go').mockImplementation(() => {});
     return { ...setup, login, back };
   }
 
@@ -609,7 +635,7 @@ describe('the history entry of a page the browser hides', () => {
       };
       const login = arrive(samePage(`${site}/login`));
       frame.onLoad();
-      const back = jest.spyOn(app.history, 'back').mockImplementation(() => {});
+      const back = jest.spyOn(app.history, 'go').mockImplementation(() => {});
       return { controller, frame, arrive, login, back };
     }
 
