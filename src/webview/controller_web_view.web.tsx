@@ -16,9 +16,10 @@ export interface ControllerWebViewProps {
 // As in the native web view: downloads and device features stay off, the page
 // cannot navigate the app itself away, and it cannot open the dialler or mail
 // client on its own (the sign-in page hands those links over itself; a
-// same-origin page's own attempts are cancelled by WebFrame). No page in the
-// frame, nor any frame inside it, may open a window: a window a same-origin
-// page opens on a tap is loaded in the page by WebFrame, as on the phones.
+// same-origin page's own attempts are cancelled, page_hooks.ts). No page in
+// the frame, nor any frame inside it, may open a window: a window a
+// same-origin page opens on a tap is loaded in the page, as on the phones
+// (frame_windows.ts).
 const sandboxWithScripts = 'allow-scripts allow-same-origin allow-forms allow-modals';
 const sandboxWithoutScripts = 'allow-same-origin allow-forms';
 const permissions = "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'";

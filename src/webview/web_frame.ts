@@ -1,15 +1,20 @@
+/**
+ * The browser build's web view is an iframe, which tells far less than a
+ * phone's web view: a load event per document, nothing at a navigation's
+ * start, nothing at all of a failure, and no history of its page. WebFrame
+ * makes up the rest, so the account pages get from the frame the events and
+ * answers they get on the phones: it reports each load to the page's
+ * `WebController` at its start (the app's own loads, and a same-origin page's
+ * navigations, from page_hooks.ts), ends it by the frame's load event, a time
+ * limit or a failure it finds out itself, and answers can-go-back and back
+ * from the page's own history, or, for a page the browser hides, from the
+ * browser's (hidden_page_history.ts). docs/web_build.md says what a browser
+ * allows of this.
+ */
 import { frameHistoryChanged } from '../platform/browser_history';
-import {
-  type FrameWindow,
-  type NavigateEventLike,
-  failureOf,
-  isDownloadLink,
-  isUserInput,
-  opensWindow,
-  sameOriginWindow,
-  showsContent,
-  stepBack,
-} from './frame_dom';
+import { failureOf, sameOriginWindow, showsContent, stepBack } from './frame_dom';
+import { HiddenPageHistory } from './hidden_page_history';
+import { hookPage } from './page_hooks';
 import { canShow } from './page_events';
 import type { WebController } from './web_controller';
 
@@ -23,21 +28,12 @@ import type { WebController } from './web_controller';
  */
 export const kframeLoadTimeout = 15_000;
 
-/** How long a tap lets a page open a window: the browser's transient activation (Chromium's). */
-const kactivationDuration = 5000;
-
-/** The input that gives a page the browser's activation. */
-const kinputEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchend', 'keydown', 'keyup', 'click'] as const;
-
 /** How often a frame that is loading is looked at for its new document. */
 const kcommitPollInterval = 10;
 
 /**
- * What the browser build's web view knows about its iframe, and what it
- * reports of it to the page's `WebController`. Load events come from the
- * frame; a same-origin page also reports its URL, its navigations and its
- * history, and is watched from the moment its document arrives, before it has
- * loaded. A cross-origin page is only seen to finish loading (see docs/web_build.md).
+ * One per web view: what the app knows of its iframe's pages, reported to the
+ * controller. A cross-origin page is only seen to finish loading.
  */
 export class WebFrame {
   private frame: HTMLIFrameElement | null = null;
@@ -45,56 +41,31 @@ export class WebFrame {
   private knownUrl: string | undefined;
   /** The address of the load under way, until its page arrives. */
   private pendingUrl: string | undefined;
-  /** The browser's history length when that load started. */
-  private historyLengthAtStart = 0;
-  /** Whether a page the browser hides (an error page) was added over one the app can go back to. */
-  private hiddenPageHasPrevious = false;
-  /**
-   * The browser's history length before the hidden page took its entry:
-   * every entry from there on is the hidden page's own (its load, and any it
-   * added since with pushState or its hash, which the app cannot see).
-   */
-  private hiddenPageBase = 0;
-  /** The load under way takes the place of the hidden page, and what was behind it. */
-  private replacesHiddenPage = false;
-  /**
-   * Whether the hidden page now in the frame may yet turn out to have taken
-   * an entry of the history. Chromium lets the app see that the frame holds
-   * another document before the app's history counts the entry that document
-   * took; by the frame's load event for it, the entry is counted.
-   */
-  private hiddenEntryUnsettled = false;
-  /** A step back asked while that was unknown: it is taken once it is known. */
-  private backWaitsForEntry = false;
+  private readonly hidden = new HiddenPageHistory();
   private unhookPage: (() => void) | null = null;
-  /** The document that is being watched (null for none, or a page the browser hides). */
+  /** The document watched (null for none, or a page the browser hides). */
   private hookedDocument: Document | null = null;
-  /** Counts the documents taken note of, so a late answer about an old one is dropped. */
+  /** Counts the documents taken note of, so that a late answer about an old one is dropped. */
   private adoptions = 0;
+  /** The controller's load requests carried out, so that a render repeats none. */
   private loadedCount = 0;
+  /** Ends a load that takes longer than `kframeLoadTimeout`. */
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Looks for the next document while a load is under way. */
   private commitTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Whether the load under way posts a form: if it fails, it is sent again only when the user asks. */
+  /** The load under way posts a form: if it fails, it is sent again only when the user asks. */
   private postingForm = false;
-  /** Counts the loads begun, so a late sign about an earlier one is dropped. */
+  /** Counts the loads begun, so that a late sign about an earlier one is dropped. */
   private loads = 0;
-  /** Set while the frame stops a load itself, whose abandoned navigation is no sign of the page's. */
+  /** While the frame stops or replaces a load itself, the navigation it abandons is no sign of the page's. */
   private stopping = false;
   /** A load that ran out of time before its page arrived: what Reload loads again. */
   private timedOutUrl: string | undefined;
   /** The load ended without a new document: the old one's load events are no finish. */
   private loadEnded = false;
-  /**
-   * Whether the page the browser hides in the frame now is the one from
-   * before the load under way: the load's own document is known by the
-   * frame's load event, as one hidden page cannot be told from the next.
-   */
+  /** The hidden page now in the frame is the one from before the load under way (they look alike until the load event). */
   private hiddenPageIsOld = false;
-  /**
-   * A document the app cannot read has arrived and is being asked about:
-   * until the answer it stays out of sight (it may be the browser's error
-   * page), and its load event is held back.
-   */
+  /** A document the app cannot read, being asked about: out of sight, its load event held back (it may be the browser's error page). */
   private checking: { loaded: boolean } | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -230,20 +201,12 @@ export class WebFrame {
   private goBack() {
     const page = sameOriginWindow(this.frame);
     if (!page) {
-      // The framed page's history cannot be reached from here, but the
-      // browser's can: a hidden page the frame has just added is its last entry.
-      if (this.hiddenEntryUnsettled) {
-        this.backWaitsForEntry = true;
-        return;
-      }
-      if (this.hiddenPageHasPrevious) {
-        this.hiddenPageHasPrevious = false;
+      // The hidden page's history cannot be reached from here, but the browser's can.
+      const entries = this.hidden.stepBack();
+      if (entries === null) return;
+      if (entries > 0) {
         this.watchForDocument();
-        // Back to the page before it in one step, past every entry the
-        // hidden page added itself: one step back would only undo its last
-        // pushState or hash, and a page that adds them could keep back from
-        // ever leaving it.
-        window.history.go(-Math.max(1, window.history.length - this.hiddenPageBase));
+        window.history.go(-entries);
       }
       // Until the page before it arrives (whose load tells its own history),
       // the app knows of nothing more to go back to: the next back leaves.
@@ -272,18 +235,14 @@ export class WebFrame {
 
   private reportCanGoBack() {
     const page = sameOriginWindow(this.frame);
-    this.controller.reportCanGoBack(page ? (page.navigation?.canGoBack ?? false) : this.hiddenPageHasPrevious);
+    this.controller.reportCanGoBack(page ? (page.navigation?.canGoBack ?? false) : this.hidden.canGoBack);
   }
 
   /** A load of `url` begins: its document is watched for, and it must end within the time limit. */
   private beginLoad(url: string, replacing = false) {
-    // A new load takes the place of whatever waited for the page before it.
-    this.backWaitsForEntry = false;
-    this.settleHiddenEntry();
+    this.hidden.loadBegins(replacing);
     this.loads += 1;
     this.pendingUrl = url;
-    this.replacesHiddenPage = replacing && this.hiddenPageHasPrevious;
-    this.historyLengthAtStart = window.history.length;
     this.timedOutUrl = undefined;
     this.loadEnded = false;
     this.hiddenPageIsOld = !sameOriginWindow(this.frame);
@@ -370,18 +329,9 @@ export class WebFrame {
     this.controller.reportDropped();
   }
 
-  /**
-   * Reads the history once more for a hidden page whose entry was not yet
-   * counted as it arrived, now that it has had its load event (or its time),
-   * and takes a step back that waited for the answer.
-   */
+  /** The hidden page's entry is counted by now: a step back that waited for it is taken. */
   private settleHiddenEntry() {
-    if (!this.hiddenEntryUnsettled) return;
-    this.hiddenEntryUnsettled = false;
-    this.hiddenPageHasPrevious = window.history.length > this.historyLengthAtStart;
-    if (!this.backWaitsForEntry) return;
-    this.backWaitsForEntry = false;
-    this.goBack();
+    if (this.hidden.settle()) this.goBack();
   }
 
   /** Looks at the frame until its next document has arrived (or its load ended). */
@@ -411,20 +361,20 @@ export class WebFrame {
     if (!page && this.hookedDocument === null && this.pendingUrl === undefined) return false;
     if (!page && this.hiddenPageIsOld) return false;
     this.hiddenPageIsOld = false;
-    this.hiddenEntryUnsettled = false;
-    this.backWaitsForEntry = false;
     this.unhookPage?.();
     this.unhookPage = null;
     this.hookedDocument = document;
     this.adoptions += 1;
     this.loadEnded = false;
     this.setChecking(null);
-    const hadPrevious = this.replacesHiddenPage;
-    this.replacesHiddenPage = false;
-    this.hiddenPageHasPrevious = false;
+    this.hidden.documentArrived(!page && this.pendingUrl !== undefined);
     if (page) {
       this.knownUrl = page.location.href;
-      this.unhookPage = this.hookPage(page);
+      this.unhookPage = hookPage(page, {
+        started: (url, posting) => this.pageStarted(url, posting),
+        changedInPlace: () => this.pageChangedInPlace(),
+        gaveUp: () => this.pageGaveUp(),
+      });
       if (this.pendingUrl === undefined) {
         // A load the app did not see start (the browser's error page
         // reloading itself once back online, a page of another origin
@@ -434,14 +384,9 @@ export class WebFrame {
       }
     } else if (this.pendingUrl !== undefined) {
       // A page the browser hides came instead: the browser's error page for
-      // a failed load, or another origin. What failed is what was asked for,
-      // and if it took a new history entry, the page before it is behind it.
+      // a failed load, or another origin. What failed is what was asked for.
       const url = this.pendingUrl;
       this.knownUrl = url;
-      // A hidden page loaded again in its own place keeps the entries it took.
-      if (!hadPrevious) this.hiddenPageBase = this.historyLengthAtStart;
-      this.hiddenPageHasPrevious = hadPrevious || window.history.length > this.historyLengthAtStart;
-      this.hiddenEntryUnsettled = !this.hiddenPageHasPrevious;
       const adoption = this.adoptions;
       const checking = { loaded: false };
       this.setChecking(checking);
@@ -465,156 +410,32 @@ export class WebFrame {
     return true;
   }
 
-  /** Watches a same-origin page for the navigations it starts itself; returns what stops it. */
-  private hookPage(page: FrameWindow): () => void {
-    const started = (url: string, posting = false) => {
-      this.postingForm = posting;
-      this.reportCanGoBack();
-      if (!canShow(url)) {
-        // tel:, mailto: and app links leave the frame where it is (the
-        // navigation is cancelled below), as on the phones.
-        this.controller.reportNotShown(url);
-        return;
-      }
-      this.controller.report({ kind: 'request', url, isTopFrame: true });
-      this.beginLoad(url);
-    };
-    const sameDocument = () => {
-      setTimeout(() => {
-        this.reportCanGoBack();
-        frameHistoryChanged();
-        const url = this.currentUrl();
-        if (url) this.controller.report({ kind: 'loadFinish', url });
-      }, 0);
-    };
-    const windows = this.hookWindows(page, started);
-    const navigation = page.navigation;
-    if (navigation) {
-      const onNavigate = (event: Event) => {
-        const { destination, downloadRequest, formData } = event as NavigateEventLike;
-        // A link's own download request never replaces the page.
-        if (typeof downloadRequest === 'string') return;
-        if (destination.sameDocument) {
-          sameDocument();
-          return;
-        }
-        if (/^javascript:/i.test(destination.url)) return;
-        started(destination.url, !!formData);
-        // Like the native web views, the frame shows no page for these and
-        // does not pass them on to the system itself.
-        if (!canShow(destination.url) && event.cancelable) event.preventDefault();
-      };
-      // A navigation given up: the browser dropped it, or another took its
-      // place (whose navigate event follows at once).
-      const onNavigateError = () => {
-        if (this.stopping) return;
-        const load = this.loads;
-        setTimeout(() => this.dropped(load), 0);
-      };
-      navigation.addEventListener('navigate', onNavigate);
-      navigation.addEventListener('navigateerror', onNavigateError);
-      return () => {
-        windows();
-        navigation.removeEventListener('navigate', onNavigate);
-        navigation.removeEventListener('navigateerror', onNavigateError);
-      };
+  /** A navigation the same-origin page in the frame starts itself: its load starts here. */
+  private pageStarted(url: string, posting: boolean) {
+    this.postingForm = posting;
+    this.reportCanGoBack();
+    if (!canShow(url)) {
+      // tel:, mailto: and app links leave the frame where it is (the page's
+      // navigation is cancelled), as on the phones.
+      this.controller.reportNotShown(url);
+      return;
     }
-    // Without the Navigation API: links, forms and history changes.
-    const onClick = (event: MouseEvent) => {
-      const target = event.target as Element | null;
-      const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
-      if (!link || event.defaultPrevented || opensWindow(link, page)) return;
-      if (link.target && !/^_self$/i.test(link.target)) return;
-      if (link.href.split('#')[0] === page.location.href.split('#')[0] && link.hash) return;
-      if (isDownloadLink(link, page) || /^javascript:/i.test(link.href)) return;
-      started(link.href);
-      if (!canShow(link.href)) event.preventDefault();
-    };
-    const onSubmit = (event: SubmitEvent) => {
-      const form = event.target as HTMLFormElement;
-      if (!event.defaultPrevented) started(form.action || page.location.href, form.method === 'post');
-    };
-    page.addEventListener('click', onClick);
-    page.addEventListener('submit', onSubmit);
-    page.addEventListener('popstate', sameDocument);
-    page.addEventListener('hashchange', sameDocument);
-    return () => {
-      windows();
-      try {
-        page.removeEventListener('click', onClick);
-        page.removeEventListener('submit', onSubmit);
-        page.removeEventListener('popstate', sameDocument);
-        page.removeEventListener('hashchange', sameDocument);
-      } catch {
-        // Another origin's page now: the listeners went with this one.
-      }
-    };
+    this.controller.report({ kind: 'request', url, isTopFrame: true });
+    this.beginLoad(url);
   }
 
-  /**
-   * The windows a same-origin page opens follow the phones' rule: on a tap
-   * in the page, the window's address is loaded in the page itself; without
-   * one, nothing opens. (The frame's sandbox lets no page open a window of
-   * its own, so another origin's page, or a frame inside the page, opens
-   * nothing at all.) Returns what stops it.
-   */
-  private hookWindows(page: FrameWindow, started: (url: string) => void): () => void {
-    const document = page.document;
-    // The browser's activation also follows a tap on the app itself into a
-    // page of its origin: only the page's own input counts here.
-    let lastInput = Number.NEGATIVE_INFINITY;
-    const onInput = (event: Event) => {
-      if (isUserInput(event)) lastInput = page.performance.now();
-    };
-    const tapped = () =>
-      (page.navigator.userActivation?.isActive ?? true) && page.performance.now() - lastInput < kactivationDuration;
-    const loadInPlace = (url: string) => {
-      // The navigate event reports the load where there is one.
-      if (!page.navigation) started(url);
-      if (canShow(url) || page.navigation) page.location.assign(url);
-    };
-    const onWindowLink = (event: MouseEvent) => {
-      const target = event.target as Element | null;
-      const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null | undefined;
-      if (!link || event.defaultPrevented || !opensWindow(link, page)) return;
-      event.preventDefault();
-      if (!isUserInput(event)) return;
-      if (isDownloadLink(link, page) || /^javascript:/i.test(link.href)) return;
-      loadInPlace(link.href);
-    };
-    const ownOpen = Object.getOwnPropertyDescriptor(page, 'open');
-    const open = page.open.bind(page);
-    const openInPlace = (url?: string | URL, target?: string, features?: string): WindowProxy | null => {
-      if (target !== undefined && /^_self$/i.test(target)) return open(url, target, features);
-      if (!tapped()) return null;
-      const address = url === undefined ? '' : String(url);
-      if (address === '' || /^about:blank$/i.test(address)) return null;
-      let absolute: string;
-      try {
-        absolute = new URL(address, page.location.href).href;
-      } catch {
-        return null;
-      }
-      if (!/^javascript:/i.test(absolute)) loadInPlace(absolute);
-      return null;
-    };
-    for (const type of kinputEvents) document.addEventListener(type, onInput, true);
-    document.addEventListener('click', onWindowLink);
-    Object.defineProperty(page, 'open', { value: openInPlace, configurable: true, writable: true });
-    return () => {
-      for (const type of kinputEvents) document.removeEventListener(type, onInput, true);
-      document.removeEventListener('click', onWindowLink);
-      // The window is the next page's by now, unless this one is still there.
-      try {
-        if (page.document !== document) return;
-        if (ownOpen) {
-          Object.defineProperty(page, 'open', ownOpen);
-        } else {
-          Reflect.deleteProperty(page, 'open');
-        }
-      } catch {
-        // Another origin's page now: nothing of this one is left in it.
-      }
-    };
+  /** The page changed its address or history in place: reported as a finish at its address, with no load to wait for. */
+  private pageChangedInPlace() {
+    this.reportCanGoBack();
+    frameHistoryChanged();
+    const url = this.currentUrl();
+    if (url) this.controller.report({ kind: 'loadFinish', url });
+  }
+
+  /** The browser gave up a navigation of the page's; unless the frame did it, the load may have been dropped. */
+  private pageGaveUp() {
+    if (this.stopping) return;
+    const load = this.loads;
+    setTimeout(() => this.dropped(load), 0);
   }
 }
