@@ -16,9 +16,9 @@ import type { RawPageEvent } from './page_events';
  *   state       reached by                                         steps back asked for it
  *   pending     a page-started; a start while one is pending is    wait
  *               the same navigation (a redirect, a replacement)
- *   committed   its finish, or the browser's error page in its     taken (at once, from then on)
- *               place: it is in the history
- *   ended       a failure over the page, a download or empty       the first lifts the failure,
+ *   committed   its finish, or a failure in the page's place (the  taken (at once, from then on)
+ *               browser's error page): it is in the history
+ *   ended       a failure laid over the page, a download or empty  the first lifts the failure,
  *               answer, an address not shown, a link handed over   the rest are taken
  *   dropped     the user's back, a reload, a new load, a page      none taken
  *               that is gone

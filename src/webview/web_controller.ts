@@ -316,9 +316,8 @@ export class WebController {
       this.lastPageUrl = event.url;
     }
     const wasPending = this.normaliser.pendingUrl !== null;
-    // What the event did to the load in flight, for the browser frame's steps:
-    // its finish puts it in the history, as does the frame's error page (an
-    // entry of its own, which the frame says is laid over no page).
+    // What the event did to the navigation in flight, for the browser frame's
+    // steps (the states: `Navigation` in frame_link_steps.ts).
     const outcome = () =>
       event.kind === 'loadFinish' || (event.kind === 'loadError' && event.overPage === false)
         ? 'committed'
