@@ -1,7 +1,9 @@
 // `npm run bench -- --modules`: what the web export's start-up scripts (and
 // the chunks the splash fetches) are made of, by module and by package, from
 // their source maps. Expo's export writes one module per line of a script,
-// and its source map one section per module, at that line.
+// and its source map one section per module, at that line. Each row gives
+// its bytes gzipped alone and in place (what the gzipped script would lose
+// without them: gzipInPlace).
 
 import { Buffer } from 'node:buffer';
 import { readdir, readFile } from 'node:fs/promises';
@@ -47,21 +49,38 @@ export async function modulesOf(file) {
   });
   const modules = [...parts].map(([key, part]) => {
     const code = part.join('\n');
-    return { source: key.replace(/#\d+$/, ''), bytes: Buffer.byteLength(code) + 1, gzip: gzip(code) };
+    return { source: key.replace(/#\d+$/, ''), code, bytes: Buffer.byteLength(code) + 1, gzip: gzip(code) };
   });
   return { modules, bytes: Buffer.byteLength(text), gzip: gzip(text) };
 }
 
-function rows(entries, total, limit) {
+/**
+ * What the gzipped script would lose without the modules `leftOut` picks:
+ * its gzipped size less that of the rest, in order. A module gzipped alone
+ * counts again the words it shares with the others; in place, it counts only
+ * what it adds, which is what leaving it out would save.
+ */
+export function gzipInPlace(modules, zipped, leftOut) {
+  return zipped - gzip(modules.filter((m) => !leftOut(m)).map((m) => m.code).join('\n'));
+}
+
+/**
+ * The table's rows: the `limit` largest of `entries`, then the rest as one.
+ * `inPlace(picked)` is what the gzipped script would lose without the
+ * entries `picked` says (gzipInPlace).
+ */
+function rows(entries, total, limit, inPlace) {
   const sorted = [...entries].sort((a, b) => b.bytes - a.bytes);
   const shown = sorted.slice(0, limit);
   const rest = sorted.slice(limit);
   const width = Math.max(...shown.map((e) => e.name.length), 20);
-  const line = (name, bytes, alone, count) =>
-    `  ${name.padEnd(width)}  ${kib(bytes).padStart(10)}  ${`${((100 * bytes) / total).toFixed(1)} %`.padStart(7)}  ${kib(alone).padStart(10)}${count === undefined ? '' : `  ${String(count).padStart(4)}`}`;
-  const out = shown.map((e) => line(e.name, e.bytes, e.gzip, e.count));
+  const line = (name, bytes, alone, placed, count) =>
+    `  ${name.padEnd(width)}  ${kib(bytes).padStart(10)}  ${`${((100 * bytes) / total).toFixed(1)} %`.padStart(7)}  ${kib(alone).padStart(10)}  ${kib(placed).padStart(10)}${count === undefined ? '' : `  ${String(count).padStart(4)}`}`;
+  const out = shown.map((e) => line(e.name, e.bytes, e.gzip, inPlace(new Set([e.name])), e.count));
   if (rest.length > 0) {
-    out.push(line(`(${rest.length} more)`, rest.reduce((n, e) => n + e.bytes, 0), rest.reduce((n, e) => n + e.gzip, 0), rest.reduce((n, e) => n + (e.count ?? 1), 0)));
+    const sum = (of) => rest.reduce((n, e) => n + of(e), 0);
+    const placed = inPlace(new Set(rest.map((e) => e.name)));
+    out.push(line(`(${rest.length} more)`, sum((e) => e.bytes), sum((e) => e.gzip), placed, sum((e) => e.count ?? 1)));
   }
   return out;
 }
@@ -83,10 +102,13 @@ export async function printModules(dist, scripts, { limit = 25 } = {}) {
       sum.count += 1;
       packages.set(name, sum);
     }
-    console.log(`  ${'by package'.padEnd(20)}  ${'bytes'.padStart(10)}  ${'share'.padStart(7)}  ${'gzip alone'.padStart(10)}  ${'mods'.padStart(4)}`);
-    console.log(rows([...packages.values()], bytes, limit).join('\n'));
-    console.log(`  ${'largest modules'.padEnd(20)}`);
-    console.log(rows(modules.map((m) => ({ name: m.source.replace(/^\//, ''), bytes: m.bytes, gzip: m.gzip })), bytes, limit).join('\n'));
+    const heading = (title) => `  ${title.padEnd(20)}  ${'bytes'.padStart(10)}  ${'share'.padStart(7)}  ${'gzip alone'.padStart(10)}  ${'in place'.padStart(10)}`;
+    console.log(`${heading('by package')}  ${'mods'.padStart(4)}`);
+    console.log(rows([...packages.values()], bytes, limit, (names) => gzipInPlace(modules, zipped, (m) => names.has(packageOf(m.source)))).join('\n'));
+    console.log(heading('largest modules'));
+    const moduleName = (m) => m.source.replace(/^\//, '');
+    const byModule = modules.map((m) => ({ name: moduleName(m), bytes: m.bytes, gzip: m.gzip }));
+    console.log(rows(byModule, bytes, limit, (names) => gzipInPlace(modules, zipped, (m) => names.has(moduleName(m)))).join('\n'));
   }
 }
 
