@@ -28,6 +28,16 @@ export function registeredScripts(page: Page): Promise<string[]> {
   );
 }
 
+/** Waits until the app's watch has removed the worker a hostile page registered through the site's JSONP endpoint. */
+export async function expectSiteWorkerRemoved(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await registeredScripts(page)).filter((script) => script.includes('/jsonp')), {
+      message: "the site's worker is removed",
+      timeout: 15_000,
+    })
+    .toEqual([]);
+}
+
 /** Whether the page (or one of its frames) is controlled by a service worker. */
 export async function controlled(page: Page, frameUrl?: RegExp): Promise<boolean> {
   const frame = frameUrl ? page.frames().find((f) => frameUrl.test(f.url())) : page.mainFrame();

@@ -31,6 +31,7 @@ import {
   controlled,
   expectInstallable,
   expectPicturesAndFonts,
+  expectSiteWorkerRemoved,
   exportLabel,
   newExport,
   precacheState,
@@ -300,12 +301,7 @@ test.describe('one visit of a hostile page of the account site, framed by the in
     await openSignIn(page);
     const result = await attack(page, site.origin, 'worker');
     expect(result.registered).toContain(`${site.origin}/jsonp?callback=`);
-    await expect
-      .poll(async () => (await registeredScripts(page)).filter((script) => script.includes('/jsonp')), {
-        message: "the site's worker is removed",
-        timeout: 15_000,
-      })
-      .toEqual([]);
+    await expectSiteWorkerRemoved(page);
     await page.close();
     const next = await context.newPage();
     await next.goto(`${site.origin}/`);

@@ -31,9 +31,9 @@ import {
   controlled,
   expectInstallable,
   expectPicturesAndFonts,
+  expectSiteWorkerRemoved,
   profileBrowser,
   recordResponses,
-  registeredScripts,
   workerReady,
 } from '../support/worker';
 
@@ -189,12 +189,7 @@ test.describe('the app served under a path of the account site', () => {
     // Its scope is outside the app's, over the page that takes the password.
     const result = await attack(page, site!.origin, `worker&scope=${encodeURIComponent(kloginPath)}`);
     expect(result.registered).toContain(`${site!.origin}/jsonp?callback=`);
-    await expect
-      .poll(async () => (await registeredScripts(page)).filter((script) => script.includes('/jsonp')), {
-        message: "the site's worker is removed",
-        timeout: 15_000,
-      })
-      .toEqual([]);
+    await expectSiteWorkerRemoved(page);
     await page.close();
     const next = await context.newPage();
     await next.goto(appUrl);
