@@ -1,10 +1,6 @@
 import * as Font from 'expo-font';
 
 import { type LoadedFamily, fontFile } from './fonts';
-import { fontFacesReady } from './platform/preload';
-
-// expo-font itself comes in the browser build in the later chunk
-// (src/start/chunks.web.ts), not in the start-up script.
 
 /**
  * Loads `families` (the text fonts and the icon font), so no text or icon is
@@ -13,5 +9,4 @@ import { fontFacesReady } from './platform/preload';
  */
 export async function loadFonts(families: readonly LoadedFamily[]): Promise<void> {
   await Font.loadAsync(Object.fromEntries(families.map((family) => [family, fontFile(family)])));
-  await fontFacesReady(families);
 }

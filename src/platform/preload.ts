@@ -11,7 +11,3 @@ export function preloadPictures(_paths: readonly ImagePath[]): void {}
 export function preloadFonts(_sources: readonly unknown[]): void {}
 
 export function preloadText(_samples: readonly TextSample[]): void {}
-
-export function fontFacesReady(_families: readonly string[]): Promise<void> {
-  return Promise.resolve();
-}

@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
-import { type LoadedFamily, khomeFonts } from '../fonts';
+import { loadFonts } from '../font_loader';
+import { khomeFonts } from '../fonts';
 import type { ScreenProps } from '../navigation/routes';
 import { reportError } from '../platform/report_error';
 import { pageHeaderOptions } from '../widgets/page_header_options';
@@ -9,7 +10,7 @@ import type * as LaterChunk from './later_chunk';
 // The browser build keeps the code nothing drawn before it needs out of the
 // start-up script that sets up the splash, in two chunks:
 // - the later chunk (later_chunk.ts): home and the account pages, with
-//   expo-font, the icon set and the pages' title bar. The splash fetches it
+//   the icon set and the pages' title bar. The splash fetches it
 //   while it shows and hands over once it is in, so none of them waits to
 //   open. Should that fetch fail, home asks for it again as it opens.
 // - the onboarding chunk: onboarding, which a returning user never fetches;
@@ -75,7 +76,7 @@ const home = chunkComponent(async () => {
     ...[loginPage, registerPage, appIcon, pageTitle, pageBackButton].map((each) => each.load()),
   ]);
   // A font that fails is reported, and its text falls back to the system font.
-  await code.loadFonts(khomeFonts).catch(reportError);
+  await loadFonts(khomeFonts).catch(reportError);
   return code.Home;
 });
 const onboarding = chunkComponent(() => import('../onboard/onboard').then((code) => code.OnBoard));
@@ -101,8 +102,6 @@ export function loadOnboardingChunk(): Promise<void> {
   return onboarding.load();
 }
 
-/** Loads `families` with expo-font, once its code has come in the later chunk. */
-export async function loadFonts(families: readonly LoadedFamily[]): Promise<void> {
-  const code = await importLaterChunk();
-  await code.loadFonts(families);
-}
+// The browser's own font loading is small enough for the start-up script, so
+// a font is asked for without waiting for a chunk.
+export { loadFonts };

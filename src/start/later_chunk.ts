@@ -1,7 +1,6 @@
 // The later chunk: everything the app draws after the splash but onboarding,
-// with the font loader and the icon set that go with it. The browser build
+// with the icon set that goes with it. The browser build
 // fetches it as one chunk (chunks.web.ts); the phones never import it.
-export { loadFonts } from '../font_loader';
 export { Home } from '../home';
 export { LoginPage } from '../login_page';
 export { RegisterPage } from '../register';
