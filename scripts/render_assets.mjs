@@ -1,13 +1,14 @@
 // Renders every packaged picture from the hand-written SVGs in assets/src (the
-// app's pictures as WebP at three densities, the launcher and splash icons as
-// PNG), copies the splash pictures the web page draws before any script runs,
+// app's pictures as WebP at three densities for the phones, the launcher and
+// splash icons as PNG), writes the browser build's pictures as SVG (the
+// splash's, which the web page draws before any script runs, in public/splash),
 // draws the icons the web app manifest names (public/icons), and writes the
 // fonts: the icon font cut down to the icons the app draws, and the text fonts
 // cut down to the characters the app's own texts use, as TrueType for the
 // phones and WOFF2 for the browser build.
 // Usage: node scripts/render_assets.mjs [name ...]   (names filter by source, e.g. "wallet", "Poppins")
 import { Buffer } from 'node:buffer';
-import { copyFileSync, existsSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -25,9 +26,8 @@ const fontFiles = [
   join(fontDir, '700Bold', 'Poppins_700Bold.ttf'),
 ];
 
-// Each image at its base size; React Native (and the browser build, see
-// src/platform/picture_density.web.ts) picks the @2x / @3x files by screen
-// density. WebP at quality 75, tuned for illustrations ('picture'), is an
+// Each image at its base size; React Native picks the @2x / @3x files by
+// screen density. WebP at quality 75, tuned for illustrations ('picture'), is an
 // eighth of the PNG's size with no visible difference in these flat
 // drawings; the logo's thin edges over the splash get 90.
 const densities = [1, 2, 3];
@@ -70,9 +70,20 @@ function outPath(out, density, dir = 'assets') {
   return join(root, dir, density === 1 ? out : out.replace(/\.(\w+)$/, `@${density}x.$1`));
 }
 
-// public/index.html draws the splash from these copies, at the same addresses
-// the browser build's splash uses (src/start/splash_images.web.ts).
-const splashCopies = ['background.webp', 'logo.webp'];
+// The browser build's pictures: SVG, which a browser draws sharp at every
+// density from one small file (a tenth of the WebP's bytes at 2x, gzipped).
+// The splash's two go to public/splash, where public/index.html draws them
+// before any script runs and the app's splash draws the same files
+// (src/image_sources.web.ts); the rest sit beside the phones' WebP files, for
+// the bundler (src/image_sources.web.ts requires them).
+const kwebPictures = [
+  { src: 'background.svg', out: 'public/splash/background.svg' },
+  { src: 'logo.svg', out: 'public/splash/logo.svg' },
+  { src: 'automate.svg', out: 'assets/images/automate.svg' },
+  { src: 'wallet.svg', out: 'assets/images/wallet.svg' },
+  { src: 'support.svg', out: 'assets/images/support.svg' },
+  { src: 'home_bg.svg', out: 'assets/images/homeBG.svg' },
+];
 
 // The icons the app draws, by their Material Icons names. The icon font is cut
 // down to these glyphs; src/widgets/app_icon.tsx draws them.
@@ -113,6 +124,28 @@ function render(svg, width) {
     shapeRendering: 2,
     logLevel: 'warn',
   }).render();
+}
+
+/**
+ * The browser's copy of an SVG source (its includes expanded): the same
+ * drawing, with its text as paths, since a browser draws an SVG picture (an
+ * <img>, a CSS background) with no web fonts, and none of the source's notes
+ * and indentation. usvg (in resvg) lays the text out with the bundled fonts,
+ * as it does for the WebP files, and writes its glyphs as paths; its
+ * coordinates, to a millionth, are cut to a thousandth of a pixel.
+ */
+function webSvg(source) {
+  const drawn = /<text\b/.test(source)
+    ? new Resvg(source, { font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Poppins' }, logLevel: 'warn' })
+        .toString()
+        .replace(/-?\d*\.\d{4,}/g, (n) => String(Number(Number(n).toFixed(3))))
+    : source;
+  return `${drawn
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<defs\s*\/>/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+\/>/g, '/>')
+    .trim()}\n`;
 }
 
 for (const target of chosen) {
@@ -159,15 +192,16 @@ if (wanted('favicon.svg')) {
   console.log(`public/favicon.ico  ${sizes.join(', ')}px  ${(ico.length / 1024).toFixed(1)} KB`);
 }
 
-for (const name of splashCopies) {
-  if (!chosen.some((t) => t.out === `images/${name}`)) continue;
-  for (const density of densities) {
-    const from = outPath(`images/${name}`, density);
-    const to = join(root, 'public', 'splash', from.slice(join(root, 'assets', 'images').length + 1));
-    mkdirSync(dirname(to), { recursive: true });
-    copyFileSync(from, to);
-    console.log(`${to.slice(root.length + 1)}  copy`);
-  }
+for (const picture of kwebPictures.filter((p) => wanted(p.src))) {
+  const file = join(root, picture.out);
+  const data = webSvg(loadSvg(picture.src));
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  console.log(`${picture.out}  ${(data.length / 1024).toFixed(1)} KB`);
+}
+// The splash's WebP copies that earlier versions of this script wrote for the page.
+for (const density of densities) {
+  for (const name of ['background', 'logo']) rmSync(outPath(`splash/${name}.webp`, density, 'public'), { force: true });
 }
 
 function writeFont(file, data) {

@@ -206,15 +206,8 @@ export function withoutNotes(html) {
     });
 }
 
-/** The media query of a density's picture file: the lowest density at or above the screen's (src/platform/picture_density.web.ts). */
-const kdensityMedia = {
-  1: '(resolution <= 1dppx)',
-  2: '(1dppx < resolution <= 2dppx)',
-  3: '(resolution > 2dppx)',
-};
-
 /** The splash's pictures, which the page's own splash draws (public/index.html: public/splash/). */
-const ksplashPictures = ['splash/background', 'splash/logo'];
+export const ksplashPictures = ['splash/background.svg', 'splash/logo.svg'];
 
 /**
  * The page's <link rel="preload">s, under `basePath`, for the export in
@@ -223,20 +216,16 @@ const ksplashPictures = ['splash/background', 'splash/logo'];
  * home's fonts and its picture). Each is made as the request that later uses
  * it will be, or the browser would fetch the file twice: the chunk with its
  * integrity and no CORS (metro/fetch_then_eval.web.js), the fonts in CORS
- * mode (as every @font-face fetch is), each picture once, in the file of the
- * screen's density. Throws when one is missing from the export.
+ * mode (as every @font-face fetch is), each picture once (an SVG, one file
+ * for every density). Throws when one is missing from the export.
  */
 export async function startPreloads(outDir, basePath, integrities) {
   const base = normalBasePath(basePath);
-  const picture = (file, density) =>
-    `<link rel="preload" href="${base}/${file}" as="image" media="${kdensityMedia[density]}" />`;
+  const picture = (file) => `<link rel="preload" href="${base}/${file}" as="image" type="image/svg+xml" />`;
   const splash = [];
-  for (const name of ksplashPictures) {
-    for (const density of [1, 2, 3]) {
-      const file = `${name}${density === 1 ? '' : `@${density}x`}.webp`;
-      if (!existsSync(path.join(outDir, file))) throw new Error(`${file} is missing from the export (run npm run assets)`);
-      splash.push(picture(file, density));
-    }
+  for (const file of ksplashPictures) {
+    if (!existsSync(path.join(outDir, file))) throw new Error(`${file} is missing from the export (run npm run assets)`);
+    splash.push(picture(file));
   }
   const scripts = (await readdir(path.join(outDir, kscriptDir))).filter((name) => new RegExp(`^${kstartChunk}-[0-9a-f]{32}\\.js$`).test(name));
   if (scripts.length !== 1) throw new Error(`expected one ${kstartChunk} chunk in the export, found ${scripts.length}`);
@@ -248,12 +237,9 @@ export async function startPreloads(outDir, basePath, integrities) {
   }
   const pictureDir = path.join('assets', 'assets', 'images');
   const pictures = existsSync(path.join(outDir, pictureDir)) ? await readdir(path.join(outDir, pictureDir)) : [];
-  for (const density of [1, 2, 3]) {
-    const suffix = density === 1 ? '' : `@${density}x`;
-    const file = pictures.find((name) => new RegExp(`^${kstartPicture}\\.[0-9a-f]{32}${suffix}\\.webp$`).test(name));
-    if (!file) throw new Error(`${kstartPicture} at ${density}x is missing from the export`);
-    home.push(picture(`${pictureDir.split(path.sep).join('/')}/${file}`, density));
-  }
+  const file = pictures.find((name) => new RegExp(`^${kstartPicture}\\.[0-9a-f]{32}\\.svg$`).test(name));
+  if (!file) throw new Error(`${kstartPicture}'s SVG is missing from the export`);
+  home.push(picture(`${pictureDir.split(path.sep).join('/')}/${file}`));
   return { splash, home };
 }
 

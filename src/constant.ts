@@ -1,5 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
 import { kappName, kshippedAccountSite } from './shared/deployment';
 import {
   kappIconFamily,
@@ -67,10 +65,9 @@ export type FontFamily =
  */
 export const kcontactLabel = { text: 'Contact Us 💬', fontFamily: kfontUrbanistBold } as const;
 
-// Packaged images, addressed by path. Metro needs a static require for each
-// file, so the table below maps every path to its bundled source; the @2x and
-// @3x variants beside each file are picked up by the bundler. The packaged
-// files are WebP (written by `npm run assets`), a tenth of the PNG's size.
+// Packaged images, addressed by path. Each platform's files are in
+// src/image_sources.ts (the phones': WebP at three densities, written by
+// `npm run assets`) and src/image_sources.web.ts (the browser's: SVG).
 export const kbackgroundImage = 'assets/images/background.png';
 export const klogoImage = 'assets/images/logo.png';
 export const kautomateImage = 'assets/images/automate.png';
@@ -85,16 +82,6 @@ export type ImagePath =
   | typeof kwalletImage
   | typeof ksupportImage
   | typeof khomeBGImage;
-
-/** Each packaged image as the bundler hands it out (src/platform/picture_density.ts picks its file). */
-export const kimageSources: Readonly<Record<ImagePath, ImageSourcePropType>> = {
-  [kbackgroundImage]: require('../assets/images/background.webp'),
-  [klogoImage]: require('../assets/images/logo.webp'),
-  [kautomateImage]: require('../assets/images/automate.webp'),
-  [kwalletImage]: require('../assets/images/wallet.webp'),
-  [ksupportImage]: require('../assets/images/support.webp'),
-  [khomeBGImage]: require('../assets/images/homeBG.webp'),
-};
 
 // Service addresses: the deployment's configuration, which a deployment for
 // another site changes in src/shared/deployment.ts (with the app's name and

@@ -29,7 +29,7 @@ const klayers: readonly { name: string; units: readonly string[] }[] = [
     units: ['widgets/', 'navigation/', 'fade_in_animation', 'entrance', 'use_still_mounted', 'theme', 'fonts', 'font_loader', 'font_files'],
   },
   { name: 'platform adapters', units: ['platform/'] },
-  { name: 'constants', units: ['constant', 'shared/'] },
+  { name: 'constants', units: ['constant', 'image_sources', 'shared/'] },
 ];
 
 /** The folder under src/ that holds `file`, or the file itself when it is in src/. */

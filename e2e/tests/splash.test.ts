@@ -409,21 +409,25 @@ test.describe('fonts at start', () => {
   });
 });
 
-test.describe('pictures at the screen\'s density', () => {
-  /** For every picture on screen: image pixels per CSS pixel as drawn (cover or contain). */
-  const sharpness = (page: Page) =>
+test.describe('pictures drawn from SVG, sharp at every density', () => {
+  /** For every picture on screen: its file, the size it was decoded at, and how its file was served. */
+  const pictures = (page: Page) =>
     page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#root *')]
-        .filter((el) => el.style.backgroundImage.startsWith('url('))
-        .map((el) => {
-          const box = el.getBoundingClientRect();
-          const img = el.parentElement?.querySelector('img');
-          const width = img?.naturalWidth ?? 0;
-          const height = img?.naturalHeight ?? 0;
-          const size = getComputedStyle(el).backgroundSize;
-          const scale = size === 'contain' ? Math.min(box.width / width, box.height / height) : Math.max(box.width / width, box.height / height);
-          return { picture: el.style.backgroundImage.replace(/^url\("?|"?\)$/g, ''), perCssPixel: 1 / scale };
-        }),
+      Promise.all(
+        [...document.querySelectorAll<HTMLElement>('#root *')]
+          .filter((el) => el.style.backgroundImage.startsWith('url('))
+          .map(async (el) => {
+            const picture = el.style.backgroundImage.replace(/^url\("?|"?\)$/g, '');
+            const img = el.parentElement?.querySelector('img');
+            const response = await fetch(picture, { method: 'HEAD' });
+            return {
+              picture,
+              decoded: [img?.naturalWidth ?? 0, img?.naturalHeight ?? 0],
+              type: response.headers.get('content-type'),
+              sniffing: response.headers.get('x-content-type-options'),
+            };
+          }),
+      ),
     );
 
   for (const { name, flag, open } of [
@@ -431,15 +435,16 @@ test.describe('pictures at the screen\'s density', () => {
     { name: 'home', flag: 0, open: settledHome },
     { name: 'onboarding', flag: undefined, open: waitForOnboarding },
   ] as const) {
-    test(`${name} draws every picture with at least 1.9 image pixels per CSS pixel at device scale 2`, async ({ phones }) => {
+    test(`${name} draws every picture from an SVG file, served as one and decoded`, async ({ phones }) => {
       const { page } = await openApp(phones, flag === undefined ? {} : { flag });
       await open(page);
       await assetsLoaded(page);
-      const pictures = await sharpness(page);
-      expect(pictures.length, 'pictures on screen').toBeGreaterThan(0);
-      for (const { picture, perCssPixel } of pictures) {
-        expect(picture, 'a WebP file').toMatch(/\.webp$/);
-        expect(perCssPixel, picture).toBeGreaterThanOrEqual(1.9);
+      const drawn = await pictures(page);
+      expect(drawn.length, 'pictures on screen').toBeGreaterThan(0);
+      for (const { picture, decoded, type, sniffing } of drawn) {
+        expect(picture, 'an SVG file').toMatch(/\.svg$/);
+        expect(decoded.every((side) => side > 0), `${picture}: decoded`).toBe(true);
+        expect({ picture, type, sniffing }).toEqual({ picture, type: 'image/svg+xml', sniffing: 'nosniff' });
       }
     });
   }
@@ -549,10 +554,10 @@ test.describe('code loaded while the splash shows', () => {
 
     const startScript = fetched.find((r) => /\/index-\w+\.js$/.test(r.path));
     expect(startScript, 'the start-up script').toBeDefined();
-    const needs = fetched.filter((r) => klaterChunk.test(r.path) || /\/fonts\//.test(r.path) || /\/homeBG\.\w+@2x\.webp$/.test(r.path));
+    const needs = fetched.filter((r) => klaterChunk.test(r.path) || /\/fonts\//.test(r.path) || /\/homeBG\.\w+\.svg$/.test(r.path));
     expect(needs.map((r) => r.path.replace(/[.-]\w{32}/, '')).sort()).toEqual([
       '/_expo/static/js/web/later_chunk.js',
-      '/assets/assets/images/homeBG@2x.webp',
+      '/assets/assets/images/homeBG.svg',
       '/fonts/Urbanist_600SemiBold.woff2',
       '/fonts/Urbanist_700Bold.woff2',
       '/fonts/app_icons.woff2',

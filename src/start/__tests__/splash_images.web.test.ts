@@ -3,16 +3,23 @@ import { PixelRatio } from 'react-native';
 import { splashImages } from '../splash_images';
 
 describe("the browser build's splash pictures", () => {
-  it('point at the copies the page draws, at the density its image-set() picks', () => {
-    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
-    expect(splashImages()).toEqual({
-      background: { uri: '/splash/background@2x.webp' },
-      logo: { uri: '/splash/logo@2x.webp' },
-    });
-    ratio.mockReturnValue(1);
-    expect(splashImages().logo).toEqual({ uri: '/splash/logo.webp' });
-    ratio.mockReturnValue(2.625);
-    expect(splashImages().background).toEqual({ uri: '/splash/background@3x.webp' });
-    ratio.mockRestore();
+  it.each([[1], [2], [2.625], [4]])('are the SVG files the page draws, on a screen of ratio %p too', (ratio) => {
+    const spy = jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    expect(splashImages()).toEqual({ background: { uri: '/splash/background.svg' }, logo: { uri: '/splash/logo.svg' } });
+    spy.mockRestore();
+  });
+
+  it('are under the path the export is served under', () => {
+    const saved = process.env.EXPO_BASE_URL;
+    process.env.EXPO_BASE_URL = '/app/';
+    try {
+      jest.isolateModules(() => {
+        const { splashImages: underPath } = jest.requireActual<typeof import('../splash_images')>('../splash_images');
+        expect(underPath()).toEqual({ background: { uri: '/app/splash/background.svg' }, logo: { uri: '/app/splash/logo.svg' } });
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_BASE_URL;
+      else process.env.EXPO_BASE_URL = saved;
+    }
   });
 });
