@@ -18,7 +18,7 @@ import {
   konBoardKey,
 } from '../../src/shared/names';
 
-import { backToHome, loaded, openAccountPage } from '../support/account';
+import { backToHome, failedLoad, frameHeading, loaded, openAccountPage, overlay } from '../support/account';
 import { assetsLoaded, nextFrames, openApp, settledHome, splashFirstPainted, waitForHome, waitForOnboarding, waitForSplash } from '../support/app';
 import { expect, test } from '../support/fixtures';
 
@@ -184,6 +184,7 @@ async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
 
 /** Home's and the account pages' code: the later chunk (src/start/chunks.web.ts). */
 const klaterChunk = /\/later_chunk-\w+\.js$/;
+const kaccountChunk = /\/account_chunk-\w+\.js$/;
 
 test.describe('a sign of life on a slow start', () => {
   for (const { name, flag, open } of [
@@ -450,20 +451,25 @@ test.describe('pictures drawn from SVG, sharp at every density', () => {
 });
 
 test.describe('code loaded while the splash shows', () => {
-  test('home and the account pages come in a chunk fetched during the splash; opening a page fetches no code', async ({ phones }) => {
+  test('home comes in a chunk fetched during the splash, the account pages in one fetched once home is painted; opening a page fetches no code', async ({ phones }) => {
     const phone = await openApp(phones, { flag: 0 });
     const splash = await waitForSplash(phone.page);
     const home = await settledHome(phone.page);
-    const chunk = await phone.page.evaluate(
-      (source) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((r) => new RegExp(source).test(new URL(r.name).pathname))
-          .map((r) => ({ start: r.startTime, end: r.responseEnd })),
-      klaterChunk.source,
+    const chunks = await phone.page.evaluate(
+      (sources) =>
+        sources.map((source) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => new RegExp(source).test(new URL(r.name).pathname))
+            .map((r) => ({ start: r.startTime, end: r.responseEnd })),
+        ),
+      [klaterChunk.source, kaccountChunk.source],
     );
-    expect(chunk, 'the chunk, fetched once').toHaveLength(1);
-    expect(chunk[0]!.end, 'in before home').toBeLessThan(home.dom);
-    expect(chunk[0]!.start, 'asked for once the splash was up').toBeGreaterThan(splash.dom - 1000);
+    const [later, account] = chunks;
+    expect(later, 'home\'s chunk, fetched once').toHaveLength(1);
+    expect(later![0]!.end, 'in before home').toBeLessThan(home.dom);
+    expect(later![0]!.start, 'asked for once the splash was up').toBeGreaterThan(splash.dom - 1000);
+    expect(account, 'the account pages\' chunk, fetched once').toHaveLength(1);
+    expect(account![0]!.start, 'asked for once home was painted').toBeGreaterThan(home.dom);
 
     // From here on no script can be fetched: both pages open all the same.
     const scripts: string[] = [];
@@ -477,6 +483,57 @@ test.describe('code loaded while the splash shows', () => {
     await openAccountPage(phone.page, 'Register', 'Register');
     await loaded(phone.page);
     expect(scripts, 'scripts asked for after home').toEqual([]);
+  });
+
+  test('a page opened before its code has come shows the page\'s loading overlay until it comes, then the page', async ({ phones }) => {
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
+    // The account pages' chunk fails once, and the next time is held until released.
+    let asked = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await phone.page.route(kaccountChunk, async (route) => {
+      asked += 1;
+      if (asked === 1) return route.abort('internetdisconnected');
+      await released;
+      return route.continue();
+    });
+    await phone.page.goto(`${phone.origin}/`);
+    await settledHome(phone.page);
+    await expect.poll(() => asked, { message: 'asked for once home was painted' }).toBe(1);
+
+    await openAccountPage(phone.page, 'Login', 'Dashboard');
+    // Asked again as the page opens: it waits under the page's own overlay.
+    await expect.poll(() => asked).toBe(2);
+    await expect(overlay(phone.page)).toBeVisible();
+    await expect(failedLoad(phone.page)).toBeHidden();
+    release();
+    await loaded(phone.page);
+    await expect(frameHeading(phone.page, 'Sign in')).toBeVisible();
+  });
+
+  test('a page whose code cannot be fetched shows the failed-load view, and Try again opens it', async ({ phones }) => {
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
+    let failing = true;
+    let asked = 0;
+    await phone.page.route(kaccountChunk, (route) => {
+      asked += 1;
+      return failing ? route.abort('internetdisconnected') : route.continue();
+    });
+    await phone.page.goto(`${phone.origin}/`);
+    await settledHome(phone.page);
+    await openAccountPage(phone.page, 'Register', 'Register');
+    await expect(failedLoad(phone.page)).toBeVisible();
+    await expect(failedLoad(phone.page)).toContainText('This page didn’t load');
+    const before = asked;
+    failing = false;
+    await failedLoad(phone.page).getByRole('button', { name: 'Try again' }).click();
+    await loaded(phone.page);
+    await expect(frameHeading(phone.page, 'Create your account')).toBeVisible();
+    expect(asked, 'asked for again by Try again').toBe(before + 1);
+    // Every failed fetch is reported, as any failure.
+    expect(phone.takePageErrors().length).toBeGreaterThan(0);
   });
 
   test('what home needs is asked for from the page\'s head, beside the start-up script, and no file is fetched twice before home', async ({

@@ -16,7 +16,7 @@ import { useBrowserBack } from '../platform/browser_history';
 import { kappTheme, kdefaultScreenOptions } from '../theme';
 import { Home, LoginPage, Onboarding, RegisterPage, kpageHeaderOptions } from './chunks';
 import { CustomSplashScreen } from './custom_splash_screen';
-import { useWorkerAfterSplash } from './worker_after_splash';
+import { useAfterFirstScreen } from './after_first_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,13 +48,13 @@ export function AppShell({ initialRouteName, linking }: { initialRouteName: Rout
   // In a browser, its Back button is the system back action, and the service
   // worker is registered once the first screen after the splash is shown.
   const browserBack = useBrowserBack(navigationRef);
-  const workerAfterSplash = useWorkerAfterSplash();
+  const afterFirstScreen = useAfterFirstScreen();
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       browserBack?.(state);
-      workerAfterSplash(state);
+      afterFirstScreen(state);
     },
-    [browserBack, workerAfterSplash],
+    [browserBack, afterFirstScreen],
   );
   return (
     <SafeAreaProvider>

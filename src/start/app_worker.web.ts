@@ -18,7 +18,7 @@ let registration: Promise<void> | undefined;
 /**
  * Registers the app's service worker, which keeps the app's own files for
  * offline starts and returning visits. Called when the first screen after
- * the splash (home or onboarding) has arrived (worker_after_splash.ts), and
+ * the splash (home or onboarding) has arrived (after_first_screen.ts), and
  * registers once the frame it arrived in has been painted, so the worker's download of the app's
  * files never shares the connection with the start-up. It also tells the
  * worker this start got that far, and from then on keeps the app's scope

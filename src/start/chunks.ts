@@ -36,6 +36,13 @@ export function loadLaterChunk(): Promise<void> {
   return Promise.resolve();
 }
 
+/** The account chunk's code: on the phones it is there already. */
+export function loadAccountChunk(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function loadAccountChunkOncePainted(): void {}
+
 /** The onboarding chunk's code: on the phones it is there already. */
 export function loadOnboardingChunk(): Promise<void> {
   return Promise.resolve();

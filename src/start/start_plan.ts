@@ -5,7 +5,7 @@ import { type LoadedFamily, khomeFonts, konboardFonts } from '../fonts';
 import { konboardContents } from '../onboard/onboard_model';
 import { type AddressedPage, startPage } from '../platform/page_address';
 import type { TextSample } from '../platform/preload';
-import { loadLaterChunk, loadOnboardingChunk } from './chunks';
+import { loadAccountChunk, loadLaterChunk, loadOnboardingChunk } from './chunks';
 import { firstRoute, onBoardValue } from './on_board_flag';
 
 // What each screen that can follow the splash needs before it shows. The
@@ -34,7 +34,7 @@ export type ScreenNeeds = {
 };
 
 // The chunks of the screens after the splash (src/start/chunks.ts), as the rest of the plan reaches them.
-const code = { later: () => loadLaterChunk(), onboarding: () => loadOnboardingChunk() };
+const code = { later: () => loadLaterChunk(), account: () => loadAccountChunk(), onboarding: () => loadOnboardingChunk() };
 
 const home: ScreenNeeds = {
   opens: 'Home',
@@ -51,10 +51,14 @@ const home: ScreenNeeds = {
 
 /**
  * An account page the app was opened at (a reload there, in a browser): home,
- * with the page over it. Home stays hidden beneath the page until it closes,
- * so it is not rendered ahead.
+ * with the page over it, and the page's own code. Home stays hidden beneath
+ * the page until it closes, so it is not rendered ahead.
  */
-const homeUnderPage: ScreenNeeds = { ...home, rendersAhead: false };
+const homeUnderPage: ScreenNeeds = {
+  ...home,
+  loadCode: () => Promise.all([code.later(), code.account()]),
+  rendersAhead: false,
+};
 
 export const kstartPlan: Readonly<Record<AfterSplash, ScreenNeeds>> = {
   Home: home,

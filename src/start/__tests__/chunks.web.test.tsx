@@ -2,6 +2,7 @@ import { type ReactElement, act } from 'react';
 import { Text } from 'react-native';
 
 import { reportedErrors } from '../../../test/reported_errors';
+import type { PageCodePendingProps } from '../../webview/page_code_pending';
 import { chunkComponent } from '../chunks';
 
 /** The part of react-dom's client the tests draw with (react-native-web draws into the page through it). */
@@ -80,5 +81,25 @@ describe('a component whose code comes in a chunk', () => {
     await again;
     await draw(<loaded.Component name="Grace" />);
     expect(page.textContent).toBe('Hello Grace');
+  });
+
+  it('drawn before its code has come, draws what it is given for the wait, and the failure with a retry that asks again', async () => {
+    const { importComponent, calls } = chunk();
+    const Pending = jest.fn((props: PageCodePendingProps) => (
+      <Text>{props.error === undefined ? 'waiting' : `failed: ${(props.error as Error).message}`}</Text>
+    ));
+    const loaded = chunkComponent(importComponent, Pending);
+    await draw(<loaded.Component name="Ada" />);
+    expect(page.textContent).toBe('waiting');
+
+    await act(async () => calls[0]!.reject(new Error('offline')));
+    expect(page.textContent).toBe('failed: offline');
+    expect(reportedErrors.map((error) => (error as Error).message)).toEqual(['offline']);
+    await act(async () => Pending.mock.lastCall![0].retry());
+    expect(importComponent).toHaveBeenCalledTimes(2);
+    expect(page.textContent).toBe('waiting');
+
+    await act(async () => calls[1]!.resolve(Greeting));
+    expect(page.textContent).toBe('Hello Ada');
   });
 });

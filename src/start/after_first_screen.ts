@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import type { RouteName } from '../navigation/routes';
 import { registerAppWorker } from './app_worker';
-import { loadLaterChunk, loadOnboardingChunk } from './chunks';
+import { loadAccountChunkOncePainted, loadLaterChunk, loadOnboardingChunk } from './chunks';
 
 /** The screens the splash hands over to, with the code each draws with. */
 const kfirstScreens: Partial<Record<RouteName, () => Promise<void>>> = {
@@ -12,15 +12,15 @@ const kfirstScreens: Partial<Record<RouteName, () => Promise<void>>> = {
 };
 
 /**
- * The navigator's state changes, for registering the app's service worker
- * (in the browser build, app_worker.web.ts) once the first screen after the
- * splash, home or onboarding, is shown with its code in: it then registers
- * once that screen's first frame has been painted. Home rendered ahead beneath
- * the splash, or beneath an account page opened at its address, is not shown
- * yet. A screen whose code failed to load draws nothing (and reports why), and
- * nothing is registered for it.
+ * The navigator's state changes, for what start-up leaves until the first
+ * screen after the splash, home or onboarding, is shown with its code in: once
+ * that screen's first frame has been painted, the app's service worker is
+ * registered (in the browser build, app_worker.web.ts) and the account pages'
+ * code is fetched (the browser build's account chunk, chunks.web.ts). Home rendered ahead beneath the splash, or beneath an account
+ * page opened at its address, is not shown yet. A screen whose code failed to
+ * load draws nothing (and reports why), and nothing is done for it.
  */
-export function useWorkerAfterSplash(): (state: NavigationState | undefined) => void {
+export function useAfterFirstScreen(): (state: NavigationState | undefined) => void {
   const asked = useRef(false);
   return useCallback((state: NavigationState | undefined) => {
     const route = state?.routes[state.index]?.name as RouteName | undefined;
@@ -28,7 +28,10 @@ export function useWorkerAfterSplash(): (state: NavigationState | undefined) => 
     if (asked.current || !load) return;
     asked.current = true;
     load().then(
-      () => registerAppWorker(),
+      () => {
+        registerAppWorker();
+        loadAccountChunkOncePainted();
+      },
       () => {
         // The screen reports its own failed load; it tries again when it opens next.
         asked.current = false;

@@ -4,11 +4,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '../../../test/deferred';
 import type { RouteName } from '../../navigation/routes';
 import { registerAppWorker } from '../app_worker';
-import { loadLaterChunk, loadOnboardingChunk } from '../chunks';
-import { useWorkerAfterSplash } from '../worker_after_splash';
+import { loadAccountChunkOncePainted, loadLaterChunk, loadOnboardingChunk } from '../chunks';
+import { useAfterFirstScreen } from '../after_first_screen';
 
 jest.mock('../app_worker', () => ({ registerAppWorker: jest.fn() }));
-jest.mock('../chunks', () => ({ loadLaterChunk: jest.fn(), loadOnboardingChunk: jest.fn() }));
+jest.mock('../chunks', () => ({ loadAccountChunkOncePainted: jest.fn(), loadLaterChunk: jest.fn(), loadOnboardingChunk: jest.fn() }));
 
 /** The stack's state with `routes`, the last one shown, and `preloaded` rendered ahead. */
 function stack(routes: RouteName[], preloaded: RouteName[] = []): NavigationState {
@@ -25,7 +25,7 @@ function stack(routes: RouteName[], preloaded: RouteName[] = []): NavigationStat
 }
 
 async function changes() {
-  const { result } = await renderHook(() => useWorkerAfterSplash());
+  const { result } = await renderHook(() => useAfterFirstScreen());
   return async (state: NavigationState) => {
     await act(async () => result.current(state));
   };
@@ -33,11 +33,12 @@ async function changes() {
 
 beforeEach(() => {
   jest.mocked(registerAppWorker).mockClear();
+  jest.mocked(loadAccountChunkOncePainted).mockClear();
   jest.mocked(loadLaterChunk).mockReset().mockResolvedValue(undefined);
   jest.mocked(loadOnboardingChunk).mockReset().mockResolvedValue(undefined);
 });
 
-describe("the service worker's registration at start-up", () => {
+describe("the service worker's registration and the account pages' code at start-up", () => {
   it.each([
     { first: 'Home' as const, loader: loadLaterChunk },
     { first: 'OnBoard' as const, loader: loadOnboardingChunk },
@@ -47,12 +48,15 @@ describe("the service worker's registration at start-up", () => {
     const change = await changes();
     await change(stack([first]));
     expect(registerAppWorker).not.toHaveBeenCalled();
+    expect(loadAccountChunkOncePainted).not.toHaveBeenCalled();
     await act(async () => code.resolve());
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
+    expect(loadAccountChunkOncePainted).toHaveBeenCalledTimes(1);
 
     await change(stack(['Home', 'LoginPage']));
     await change(stack(['Home']));
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
+    expect(loadAccountChunkOncePainted).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -62,6 +66,7 @@ describe("the service worker's registration at start-up", () => {
     const change = await changes();
     await change(state);
     expect(registerAppWorker).not.toHaveBeenCalled();
+    expect(loadAccountChunkOncePainted).not.toHaveBeenCalled();
     // Shown at last (the page closed, the splash handed over): now it does.
     await change(stack(['Home']));
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
@@ -72,6 +77,7 @@ describe("the service worker's registration at start-up", () => {
     const change = await changes();
     await change(stack(['Home']));
     expect(registerAppWorker).not.toHaveBeenCalled();
+    expect(loadAccountChunkOncePainted).not.toHaveBeenCalled();
     await change(stack(['Home', 'LoginPage']));
     await change(stack(['Home']));
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
