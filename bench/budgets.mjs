@@ -42,12 +42,13 @@ export const kbudgets = {
   // rather than a second one), every script with the chunks fetched later
   // (243,494 gzipped), and its pictures
   // (every density of each, the splash's and the manifest's icons: 427,131;
-  // 432,626 with the iPhone's 180 x 180 home-screen icon, 5.4 KiB more)
-  // and fonts (the WOFF2 cuts: 24,540).
+  // 432,626 with the iPhone's 180 x 180 home-screen icon, 5.4 KiB more;
+  // 111,039 once the browser's pictures became one SVG each, the icons
+  // 77 KiB of it) and fonts (the WOFF2 cuts: 24,540).
   startJsGzip: 179_000,
   startJsBytes: 636_000,
   allJsGzip: 246_500,
-  webPictures: 438_000,
+  webPictures: 112_500,
   webFonts: 25_500,
 };
 
