@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 
 import type { RouteName } from '../navigation/routes';
 import { registerAppWorker } from './app_worker';
-import { loadAccountChunkOncePainted, loadLaterChunk, loadOnboardingChunk } from './chunks';
+import { prefetchAccountChunk, loadLaterChunk, loadOnboardingChunk } from './chunks';
 
 /** The screens the splash hands over to, with the code each draws with. */
 const kfirstScreens: Partial<Record<RouteName, () => Promise<void>>> = {
@@ -30,7 +30,7 @@ export function useAfterFirstScreen(): (state: NavigationState | undefined) => v
     load().then(
       () => {
         registerAppWorker();
-        loadAccountChunkOncePainted();
+        prefetchAccountChunk();
       },
       () => {
         // The screen reports its own failed load; it tries again when it opens next.

@@ -41,7 +41,8 @@ export function loadAccountChunk(): Promise<void> {
   return Promise.resolve();
 }
 
-export function loadAccountChunkOncePainted(): void {}
+/** Nothing to fetch on the phones. */
+export function prefetchAccountChunk(): void {}
 
 /** The onboarding chunk's code: on the phones it is there already. */
 export function loadOnboardingChunk(): Promise<void> {

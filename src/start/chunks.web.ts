@@ -130,14 +130,18 @@ export function loadAccountChunk(): Promise<void> {
 }
 
 /**
- * Loads the account chunk once the frame being prepared has been painted (the
- * first screen's), so its code is in when a page opens. A failure is reported
- * by a page that waits for it, which asks again.
+ * Loads the account chunk ahead of a page opening, once the frame being
+ * prepared (the first screen's) has been painted and the page is next idle,
+ * so that it never shares the link or the main thread with that screen's
+ * paint. A failure is reported by a page that waits for it, which asks again.
  */
-export function loadAccountChunkOncePainted(): void {
+export function prefetchAccountChunk(): void {
+  const load = () => void loadAccountChunk().catch(() => {});
   // The callback of the next frame runs before that frame is painted; the
   // task after it runs once it has been.
-  requestAnimationFrame(() => setTimeout(() => loadAccountChunk().catch(() => {}), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 500 }) : load()), 0),
+  );
 }
 
 /** Loads the onboarding chunk. */

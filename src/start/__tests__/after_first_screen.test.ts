@@ -4,11 +4,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '../../../test/deferred';
 import type { RouteName } from '../../navigation/routes';
 import { registerAppWorker } from '../app_worker';
-import { loadAccountChunkOncePainted, loadLaterChunk, loadOnboardingChunk } from '../chunks';
+import { prefetchAccountChunk, loadLaterChunk, loadOnboardingChunk } from '../chunks';
 import { useAfterFirstScreen } from '../after_first_screen';
 
 jest.mock('../app_worker', () => ({ registerAppWorker: jest.fn() }));
-jest.mock('../chunks', () => ({ loadAccountChunkOncePainted: jest.fn(), loadLaterChunk: jest.fn(), loadOnboardingChunk: jest.fn() }));
+jest.mock('../chunks', () => ({ prefetchAccountChunk: jest.fn(), loadLaterChunk: jest.fn(), loadOnboardingChunk: jest.fn() }));
 
 /** The stack's state with `routes`, the last one shown, and `preloaded` rendered ahead. */
 function stack(routes: RouteName[], preloaded: RouteName[] = []): NavigationState {
@@ -33,7 +33,7 @@ async function changes() {
 
 beforeEach(() => {
   jest.mocked(registerAppWorker).mockClear();
-  jest.mocked(loadAccountChunkOncePainted).mockClear();
+  jest.mocked(prefetchAccountChunk).mockClear();
   jest.mocked(loadLaterChunk).mockReset().mockResolvedValue(undefined);
   jest.mocked(loadOnboardingChunk).mockReset().mockResolvedValue(undefined);
 });
@@ -48,15 +48,15 @@ describe("the service worker's registration and the account pages' code at start
     const change = await changes();
     await change(stack([first]));
     expect(registerAppWorker).not.toHaveBeenCalled();
-    expect(loadAccountChunkOncePainted).not.toHaveBeenCalled();
+    expect(prefetchAccountChunk).not.toHaveBeenCalled();
     await act(async () => code.resolve());
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
-    expect(loadAccountChunkOncePainted).toHaveBeenCalledTimes(1);
+    expect(prefetchAccountChunk).toHaveBeenCalledTimes(1);
 
     await change(stack(['Home', 'LoginPage']));
     await change(stack(['Home']));
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
-    expect(loadAccountChunkOncePainted).toHaveBeenCalledTimes(1);
+    expect(prefetchAccountChunk).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe("the service worker's registration and the account pages' code at start
     const change = await changes();
     await change(state);
     expect(registerAppWorker).not.toHaveBeenCalled();
-    expect(loadAccountChunkOncePainted).not.toHaveBeenCalled();
+    expect(prefetchAccountChunk).not.toHaveBeenCalled();
     // Shown at last (the page closed, the splash handed over): now it does.
     await change(stack(['Home']));
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
@@ -77,7 +77,7 @@ describe("the service worker's registration and the account pages' code at start
     const change = await changes();
     await change(stack(['Home']));
     expect(registerAppWorker).not.toHaveBeenCalled();
-    expect(loadAccountChunkOncePainted).not.toHaveBeenCalled();
+    expect(prefetchAccountChunk).not.toHaveBeenCalled();
     await change(stack(['Home', 'LoginPage']));
     await change(stack(['Home']));
     expect(registerAppWorker).toHaveBeenCalledTimes(1);
