@@ -25,15 +25,40 @@ export const knetworks = {
  * (the app's splash background, and home's picture) for the Element Timing
  * API, and collects their paint entries.
  */
-function paintProbe() {
+function paintProbe(marks) {
   if (window.top !== window) return;
   const paints = {};
   window.__paints = paints;
+  // What the benchmark waits for is told to it through its binding (reported
+  // below): it asks the page nothing until the start it times is over.
+  const report = (what, value) => window.__benchSaw?.(what, value);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (!(entry.identifier in paints)) paints[entry.identifier] = entry.renderTime || entry.loadTime;
+      if (!(entry.identifier in paints)) {
+        paints[entry.identifier] = entry.renderTime || entry.loadTime;
+        report(`paint:${entry.identifier}`, paints[entry.identifier]);
+      }
     }
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') report('fcp', entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
+  // The probe's marks (e2e/lib/probe.mjs), or the blank app's text, as each appears.
+  const waiting = new Set(marks);
+  const look = () => {
+    for (const name of waiting) {
+      const mark = name === 'blank' ? undefined : window.__e2e?.marks[name];
+      if (mark?.frame !== undefined) {
+        waiting.delete(name);
+        report(`mark:${name}`, { dom: mark.dom, frame: mark.frame });
+      } else if (name === 'blank' && document.body?.textContent?.includes('Open up App.tsx')) {
+        waiting.delete(name);
+        report('mark:blank', performance.now());
+      }
+    }
+    if (waiting.size > 0) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   const tag = (el) => {
     if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
     const picture = el.style?.backgroundImage ?? '';
@@ -59,16 +84,17 @@ function paintProbe() {
  * that factor (Chromium's CPU throttling, as DevTools' "N× slowdown"), for a
  * look at a slower phone than this machine.
  */
-async function newPage(browser, { storage, slowdown = 1, network } = {}) {
-  const context = await newContext(browser, { storage });
+async function newPage(browser, { storage, marks, slowdown = 1, network } = {}) {
+  const context = await newContext(browser, { storage, marks });
   return { context, page: await slowedPage(context, { slowdown, network }) };
 }
 
 /** A fresh phone context with the probes; service workers blocked unless `serviceWorkers` is 'allow'. */
-async function newContext(browser, { storage, serviceWorkers = 'block' } = {}) {
+async function newContext(browser, { storage, marks = ['splash', 'home'], serviceWorkers = 'block' } = {}) {
   const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false, serviceWorkers });
   await installProbe(context);
-  await context.addInitScript(paintProbe);
+  await context.exposeBinding('__benchSaw', ({ page }, what, value) => sawIn(page, what).resolve(value));
+  await context.addInitScript(paintProbe, marks);
   if (storage) {
     await context.addInitScript((entries) => {
       if (window.top === window) for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -123,19 +149,53 @@ function resourcesIn(page, until) {
   }, until);
 }
 
-const fcpOf = (page) =>
-  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, {
-    polling: 50,
-  });
+/** What each page's probe has reported so far (paintProbe), by what it saw. */
+const kreports = new WeakMap();
+
+function sawIn(page, what) {
+  let seen = kreports.get(page);
+  if (!seen) kreports.set(page, (seen = new Map()));
+  let entry = seen.get(what);
+  if (!entry) {
+    let resolve;
+    const promise = new Promise((done) => (resolve = done));
+    seen.set(what, (entry = { promise, resolve }));
+  }
+  return entry;
+}
+
+/**
+ * The value the page's probe reports for `what` (its first contentful paint,
+ * a mark, a picture's paint), waited for without asking the page: the
+ * tool's first question to a page sets up its own script there (about 30 ms
+ * of the page's main thread at 4× CPU), which would otherwise run inside the
+ * start being timed.
+ */
+function reported(page, what, timeout = 120_000) {
+  let timer;
+  return Promise.race([
+    sawIn(page, what).promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the page never reported ${what}`)), timeout);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens `url`, returning as soon as the document is there, without waiting for its load event. */
+async function open(page, url) {
+  await page.goto(url, { timeout: 120_000, waitUntil: 'commit' });
+}
 
 /** One cold load of the blank app: its first paint and what it fetched. */
 export async function blankRun(browser, origin, conditions) {
-  const { context, page } = await newPage(browser, conditions);
+  const { context, page } = await newPage(browser, { marks: ['blank'], ...conditions });
   try {
-    await page.goto(`${origin}/`, { timeout: 120_000 });
-    const fcp = await (await fcpOf(page)).jsonValue();
-    await page.getByText('Open up App.tsx', { exact: false }).waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(500);
+    await open(page, `${origin}/`);
+    const fcp = await reported(page, 'fcp');
+    await reported(page, 'mark:blank');
+    await pause(500);
     return { fcp, bytesBeforeContent: await bytesAskedBefore(page, fcp), ...(await resourcesIn(page, Infinity)) };
   } finally {
     await context.close();
@@ -146,12 +206,14 @@ export async function blankRun(browser, origin, conditions) {
 export async function appRun(browser, origin, conditions) {
   const { context, page } = await newPage(browser, { storage: { [konBoardKey]: '0' }, ...conditions });
   try {
-    await page.goto(`${origin}/`, { timeout: 120_000 });
-    const fcp = await (await fcpOf(page)).jsonValue();
-    await waitForMark(page, 'splash', 120_000);
-    const home = await waitForMark(page, 'home', 120_000);
-    await page.waitForFunction(() => window.__paints.home !== undefined, null, { polling: 50, timeout: 120_000 });
-    await page.waitForFunction((end) => performance.now() > end, home.frame + 1500, { polling: 100 });
+    await open(page, `${origin}/`);
+    const fcp = await reported(page, 'fcp');
+    await reported(page, 'mark:splash');
+    await reported(page, 'mark:home');
+    await reported(page, 'paint:home');
+    // The entrance's frames, untouched by the tool (home's frame came before
+    // its picture's paint, so its 1500 ms are over by then).
+    await pause(1500);
     const figures = await page.evaluate(
       ({ entrance }) => {
         const { marks, homeFrames } = window.__e2e;
