@@ -48,7 +48,7 @@ import { imageSource } from './platform/picture_density';
 import { reportError } from './platform/report_error';
 import { useStatusBar } from './platform/status_bar';
 import { AppIcon, type AppIconName } from './widgets/app_icon';
-import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet';
+import { BottomSheet, type BottomSheetHandle } from './widgets/bottom_sheet_loader';
 import { CustomElevatedButton, RaisedButton } from './widgets/custom_widget';
 import { touchArea } from './widgets/touch_area';
 

@@ -185,6 +185,7 @@ async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
 /** Home's and the account pages' code: the later chunk (src/start/chunks.web.ts). */
 const klaterChunk = /\/later_chunk-\w+\.js$/;
 const kaccountChunk = /\/account_chunk-\w+\.js$/;
+const ksheetChunk = /\/bottom_sheet-\w+\.js$/;
 
 test.describe('a sign of life on a slow start', () => {
   for (const { name, flag, open } of [
@@ -534,6 +535,36 @@ test.describe('code loaded while the splash shows', () => {
     expect(asked, 'asked for again by Try again').toBe(before + 1);
     // Every failed fetch is reported, as any failure.
     expect(phone.takePageErrors().length).toBeGreaterThan(0);
+  });
+
+  test('the contact sheet\'s code comes once home is painted; tapped open before it has come, the sheet opens when it does, and after a failed fetch the next tap asks again', async ({
+    phones,
+  }) => {
+    const phone = await phones.open({ storage: { [konBoardKey]: '0' } });
+    const asked: number[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await phone.page.route(ksheetChunk, async (route) => {
+      asked.push(await phone.page.evaluate(() => performance.now()));
+      // The first fetch fails, the second waits to be released.
+      if (asked.length === 1) return route.abort('internetdisconnected');
+      await released;
+      return route.continue();
+    });
+    await phone.page.goto(`${phone.origin}/`);
+    const home = await settledHome(phone.page);
+    expect(asked, 'asked for once home was shown').toHaveLength(1);
+    expect(asked[0], 'after home').toBeGreaterThan(home.dom);
+
+    const contact = phone.page.getByRole('button', { name: /Contact Us/ });
+    const whatsApp = phone.page.getByText('WhatsApp', { exact: true });
+    await contact.click();
+    await expect.poll(() => asked.length, { message: 'the tap asks again' }).toBe(2);
+    await expect(whatsApp).toBeHidden();
+    release();
+    await expect(whatsApp, 'the sheet opens once its code is in').toBeVisible();
   });
 
   test('what home needs is asked for from the page\'s head, beside the start-up script, and no file is fetched twice before home', async ({
