@@ -39,17 +39,23 @@ export const kbudgets = {
   // The production web export: the scripts its page loads at start
   // (176,636 bytes gzipped, 631,677 as they are, when set, once the
   // header's colour reader took react-native-web's copy of the colour parser
-  // rather than a second one), every script with the chunks fetched later
-  // (243,494 gzipped), and its pictures
+  // rather than a second one; 180,803 and 644,964 once the account pages and
+  // the contact sheet came in chunks of their own: what the later chunk and
+  // the account chunk share, the failed-load view chiefly, went to the
+  // shared chunk the page loads at start), those with home's chunk, what home
+  // waits for (185,971 then, against 208.3 KiB before: the fonts loaded by
+  // the browser itself, the pages and the sheet after home), every script with
+  // the chunks fetched later (233,285 gzipped), and its pictures
   // (every density of each, the splash's and the manifest's icons: 427,131;
   // 432,626 with the iPhone's 180 x 180 home-screen icon, 5.4 KiB more;
   // 111,039 once the browser's pictures became one SVG each, the icons
-  // 77 KiB of it) and fonts (the WOFF2 cuts: 24,540).
-  startJsGzip: 179_000,
-  startJsBytes: 636_000,
-  allJsGzip: 246_500,
+  // 77 KiB of it) and fonts (the WOFF2 cuts: 23,552).
+  startJsGzip: 182_500,
+  startJsBytes: 646_500,
+  homeJsGzip: 188_000,
+  allJsGzip: 235_000,
   webPictures: 112_500,
-  webFonts: 25_500,
+  webFonts: 25_000,
 };
 
 const kpicture = /\.(png|jpe?g|webp|gif|ico|svg)$/i;
@@ -81,6 +87,7 @@ export async function figures({ web, android }) {
     phoneFonts: packaged.fonts,
     startJsGzip: js.start.gzip,
     startJsBytes: js.start.bytes,
+    homeJsGzip: js.beforeHome.gzip,
     allJsGzip: js.total.gzip,
     webPictures: assets.pictures,
     webFonts: assets.fonts,
@@ -93,6 +100,7 @@ const klabels = {
   phoneFonts: 'phones: fonts',
   startJsGzip: 'browser: start-up JavaScript, gzipped',
   startJsBytes: 'browser: start-up JavaScript, as it is',
+  homeJsGzip: 'browser: JavaScript before home, gzipped',
   allJsGzip: 'browser: all JavaScript, gzipped',
   webPictures: 'browser: pictures',
   webFonts: 'browser: fonts',

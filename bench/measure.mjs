@@ -196,7 +196,25 @@ export async function blankRun(browser, origin, conditions) {
     const fcp = await reported(page, 'fcp');
     await reported(page, 'mark:blank');
     await pause(500);
-    return { fcp, bytesBeforeContent: await bytesAskedBefore(page, fcp), ...(await resourcesIn(page, Infinity)) };
+    // Its first content against the last byte it needed (scripts, fonts and
+    // pictures asked for before it): what the app's home is held to on a slow link.
+    const lastByte = await page.evaluate(
+      (end) =>
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime <= end && /\.(js|woff2?|ttf|otf|png|jpe?g|webp|gif|svg)$/.test(new URL(r.name).pathname))
+            .map((r) => r.responseEnd),
+        ),
+      fcp,
+    );
+    return {
+      fcp,
+      contentAfterLastByte: fcp - lastByte,
+      bytesBeforeContent: await bytesAskedBefore(page, fcp),
+      ...(await resourcesIn(page, Infinity)),
+    };
   } finally {
     await context.close();
   }

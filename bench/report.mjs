@@ -128,6 +128,13 @@ export function printReport({ options, when, browserVersion, blank, appJs, blank
       kib,
       single(appJs.total.gzip, blankJs.total.gzip),
     ),
+    comparedRow(
+      'painted after the last byte it needs (blank: its first content; app: home, below)',
+      pick(blanks, 'contentAfterLastByte'),
+      pick(apps, 'homeAfterEarliest'),
+      ms,
+      pairRatio('homeAfterEarliest', 'contentAfterLastByte'),
+    ),
     comparedRow('JavaScript fetched (to the end of the entrance)', pick(blanks, 'scriptBytes'), pick(apps, 'scriptBytes'), kib, pairRatio('scriptBytes')),
     comparedRow('index.html', once(blankJs.html), once(appJs.html), kib, single(appJs.html, blankJs.html)),
   ];

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { krepoRoot } from '../e2e/lib/export_web.mjs';
+import { kstartChunk } from '../src/shared/names.ts';
 
 /**
  * The commit before the phones' pictures became WebP and their fonts were cut
@@ -28,24 +29,31 @@ async function filesUnder(dir) {
 const gzip = (data) => gzipSync(data, { level: 9 }).length;
 
 /**
- * The JavaScript a web export ships: all of it, and the scripts its page
- * loads at start (the rest are chunks fetched on first use).
+ * The JavaScript a web export ships: all of it, the scripts its page loads
+ * at start, and those with home's chunk: what home waits for (the rest are
+ * chunks fetched once home is shown, or on first use).
  */
 export async function shippedJs(dist) {
   const html = await readFile(path.join(dist, 'index.html'), 'utf8');
   const atStart = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1])));
+  // Home's chunk, which the page asks for beside the start-up scripts and home waits for.
+  const homeChunk = new RegExp(`[\\/]${kstartChunk}-\\w+\\.js$`);
   const total = { bytes: 0, gzip: 0, count: 0 };
   const start = { bytes: 0, gzip: 0, count: 0 };
+  const beforeHome = { bytes: 0, gzip: 0, count: 0 };
   for (const file of await filesUnder(dist)) {
     if (!file.endsWith('.js')) continue;
     const data = await readFile(file);
-    for (const sum of atStart.has(file) ? [total, start] : [total]) {
+    const sums = [total];
+    if (atStart.has(file)) sums.push(start, beforeHome);
+    else if (homeChunk.test(file)) sums.push(beforeHome);
+    for (const sum of sums) {
       sum.bytes += data.length;
       sum.gzip += gzip(data);
       sum.count += 1;
     }
   }
-  return { total, start, html: Buffer.byteLength(html) };
+  return { total, start, beforeHome, html: Buffer.byteLength(html) };
 }
 
 /**
