@@ -93,7 +93,10 @@ async function newPage(browser, { storage, marks, slowdown = 1, network } = {}) 
 async function newContext(browser, { storage, marks = ['splash', 'home'], serviceWorkers = 'block' } = {}) {
   const { context } = await newPhoneContext(browser, kviewports.phone, { isolateNetwork: false, serviceWorkers });
   await installProbe(context);
-  await context.exposeBinding('__benchSaw', ({ page }, what, value) => sawIn(page, what).resolve(value));
+  // The heap's runs wait for nothing this way: the binding would weigh in the page's heap (0.05 MiB).
+  if (marks.length > 0) {
+    await context.exposeBinding('__benchSaw', ({ page }, what, value) => sawIn(page, what).resolve(value));
+  }
   await context.addInitScript(paintProbe, marks);
   if (storage) {
     await context.addInitScript((entries) => {
@@ -386,7 +389,7 @@ async function installedStart(context, site, conditions) {
 
 /** JS heap on home, then after opening and closing the sign-in page 20 times. */
 export async function heapRun(browser, origin, conditions) {
-  const { context, page } = await newPage(browser, { storage: { [konBoardKey]: '0' }, ...conditions });
+  const { context, page } = await newPage(browser, { storage: { [konBoardKey]: '0' }, marks: [], ...conditions });
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
