@@ -132,6 +132,24 @@ function bytesAskedBefore(page, until) {
   }, until);
 }
 
+/**
+ * When the last byte came of the scripts, fonts and pictures the page asked
+ * for before `until` (page clock): what a first screen drawn then needed.
+ */
+function lastByteAskedBefore(page, until) {
+  return page.evaluate(
+    (end) =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime <= end && /\.(js|woff2?|ttf|otf|png|jpe?g|webp|gif|svg)$/.test(new URL(r.name).pathname))
+          .map((r) => r.responseEnd),
+      ),
+    until,
+  );
+}
+
 /** What the page fetched, from its resource timings, up to `until` (page clock). */
 function resourcesIn(page, until) {
   return page.evaluate((end) => {
@@ -201,17 +219,7 @@ export async function blankRun(browser, origin, conditions) {
     await pause(500);
     // Its first content against the last byte it needed (scripts, fonts and
     // pictures asked for before it): what the app's home is held to on a slow link.
-    const lastByte = await page.evaluate(
-      (end) =>
-        Math.max(
-          0,
-          ...performance
-            .getEntriesByType('resource')
-            .filter((r) => r.startTime <= end && /\.(js|woff2?|ttf|otf|png|jpe?g|webp|gif|svg)$/.test(new URL(r.name).pathname))
-            .map((r) => r.responseEnd),
-        ),
-      fcp,
-    );
+    const lastByte = await lastByteAskedBefore(page, fcp);
     return {
       fcp,
       contentAfterLastByte: fcp - lastByte,
@@ -272,17 +280,7 @@ export async function appRun(browser, origin, conditions) {
     const beforeHome = await resourcesIn(page, figures.homeDom);
     // The last byte of what home needs: every script, font and picture the
     // page asked for before home was painted (the tab's icon is no one's).
-    const needsIn = await page.evaluate(
-      (end) =>
-        Math.max(
-          0,
-          ...performance
-            .getEntriesByType('resource')
-            .filter((r) => r.startTime <= end && /\.(js|woff2?|ttf|otf|png|jpe?g|webp|gif|svg)$/.test(new URL(r.name).pathname))
-            .map((r) => r.responseEnd),
-        ),
-      figures.homePaint,
-    );
+    const needsIn = await lastByteAskedBefore(page, figures.homePaint);
     // Home can paint no sooner than the later of the splash's 2 s, from the
     // page's first paint, and the last byte it needs.
     const earliest = Math.max(fcp + ksplashDelay, needsIn);

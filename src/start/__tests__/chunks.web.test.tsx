@@ -1,16 +1,10 @@
-import { type ReactElement, act } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
 
 import { reportedErrors } from '../../../test/reported_errors';
+import { webPage } from '../../../test/web_page';
 import type { PageCodePendingProps } from '../../webview/page_code_pending';
 import { chunkComponent } from '../chunks';
-
-/** The part of react-dom's client the tests draw with (react-native-web draws into the page through it). */
-type Root = { render(element: ReactElement): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-
-// React's act, for a root of react-dom's own.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -25,22 +19,7 @@ function chunk() {
   return { importComponent, calls };
 }
 
-let page: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  page = document.body.appendChild(document.createElement('div'));
-  root = createRoot(page);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  page.remove();
-});
-
-async function draw(element: ReactElement) {
-  await act(async () => root.render(element));
-}
+const { element, draw } = webPage();
 
 describe('a component whose code comes in a chunk', () => {
   it('draws in its first render once loaded, fetching its code once', async () => {
@@ -53,7 +32,7 @@ describe('a component whose code comes in a chunk', () => {
     await loading;
 
     await draw(<loaded.Component name="Ada" />);
-    expect(page.textContent).toBe('Hello Ada');
+    expect(element().textContent).toBe('Hello Ada');
     expect(importComponent).toHaveBeenCalledTimes(1);
   });
 
@@ -61,9 +40,9 @@ describe('a component whose code comes in a chunk', () => {
     const { importComponent, calls } = chunk();
     const loaded = chunkComponent(importComponent);
     await draw(<loaded.Component name="Ada" />);
-    expect(page.textContent).toBe('');
+    expect(element().textContent).toBe('');
     await act(async () => calls[0]!.resolve(Greeting));
-    expect(page.textContent).toBe('Hello Ada');
+    expect(element().textContent).toBe('Hello Ada');
   });
 
   it('reports a failed load and fetches again the next time', async () => {
@@ -73,14 +52,14 @@ describe('a component whose code comes in a chunk', () => {
     await draw(<loaded.Component name="Ada" />);
     await act(async () => calls[0]!.reject(offline));
     expect(reportedErrors).toEqual([offline]);
-    expect(page.textContent).toBe('');
+    expect(element().textContent).toBe('');
 
     const again = loaded.load();
     expect(importComponent).toHaveBeenCalledTimes(2);
     calls[1]!.resolve(Greeting);
     await again;
     await draw(<loaded.Component name="Grace" />);
-    expect(page.textContent).toBe('Hello Grace');
+    expect(element().textContent).toBe('Hello Grace');
   });
 
   it('drawn before its code has come, draws what it is given for the wait, and the failure with a retry that asks again', async () => {
@@ -90,16 +69,16 @@ describe('a component whose code comes in a chunk', () => {
     ));
     const loaded = chunkComponent(importComponent, Pending);
     await draw(<loaded.Component name="Ada" />);
-    expect(page.textContent).toBe('waiting');
+    expect(element().textContent).toBe('waiting');
 
     await act(async () => calls[0]!.reject(new Error('offline')));
-    expect(page.textContent).toBe('failed: offline');
+    expect(element().textContent).toBe('failed: offline');
     expect(reportedErrors.map((error) => (error as Error).message)).toEqual(['offline']);
     await act(async () => Pending.mock.lastCall![0].retry());
     expect(importComponent).toHaveBeenCalledTimes(2);
-    expect(page.textContent).toBe('waiting');
+    expect(element().textContent).toBe('waiting');
 
     await act(async () => calls[1]!.resolve(Greeting));
-    expect(page.textContent).toBe('Hello Ada');
+    expect(element().textContent).toBe('Hello Ada');
   });
 });

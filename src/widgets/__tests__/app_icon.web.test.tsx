@@ -1,39 +1,22 @@
-import { type ReactElement, act } from 'react';
+import type { ReactElement } from 'react';
 
 import kappIconGlyphs from '../../../assets/fonts/app_icons.json';
+import { webPage } from '../../../test/web_page';
 import { AppIcon, type AppIconName } from '../app_icon';
 
-/** The part of react-dom's client the tests draw with (react-native-web draws into the page through it). */
-type Root = { render(element: ReactElement): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(node: Element): Root }>('react-dom/client');
-
-// React's act, for a root of react-dom's own (react-native-web draws through it).
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let page: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  page = document.body.appendChild(document.createElement('div'));
-  root = createRoot(page);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  page.remove();
-});
+const { element, draw } = webPage();
 
 /**
- * The value `property` takes on `element` as react-native-web styles it: its
+ * The value `property` takes on `node` as react-native-web styles it: its
  * inline style, else its atomic classes (`r-…`, which react-native-web's
  * style sheet ranks above a component's own `css-…` classes), else those.
  * jsdom's computed style does not follow that ranking.
  */
-function styled(element: HTMLElement, property: string): string {
-  const inline = element.style.getPropertyValue(property);
+function styled(node: HTMLElement, property: string): string {
+  const inline = node.style.getPropertyValue(property);
   if (inline) return inline;
   const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];
-  const classes = [...element.classList].sort((a, b) => Number(b.startsWith('r-')) - Number(a.startsWith('r-')));
+  const classes = [...node.classList].sort((a, b) => Number(b.startsWith('r-')) - Number(a.startsWith('r-')));
   for (const name of classes) {
     const value = rules.find((rule) => rule.selectorText === `.${name}`)?.style.getPropertyValue(property);
     if (value) return value;
@@ -41,9 +24,9 @@ function styled(element: HTMLElement, property: string): string {
   return '';
 }
 
-async function drawn(element: ReactElement): Promise<HTMLElement> {
-  await act(async () => root.render(element));
-  return page.firstElementChild as HTMLElement;
+async function drawn(icon: ReactElement): Promise<HTMLElement> {
+  await draw(icon);
+  return element().firstElementChild as HTMLElement;
 }
 
 describe('AppIcon in the browser build', () => {
