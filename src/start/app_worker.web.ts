@@ -1,4 +1,5 @@
 import { kaccountSite, kloginPath, kregisterPath } from '../constant';
+import { afterPaint } from '../platform/after_paint';
 import { reportError } from '../platform/report_error';
 import { kworkerMeta } from '../shared/names';
 
@@ -32,11 +33,7 @@ export function registerAppWorker(): void {
     registration = Promise.resolve();
     return;
   }
-  registration = new Promise<void>((resolve) => {
-    // The callback of the next frame runs before that frame is painted; the
-    // task after it runs once it has been.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  }).then(async () => {
+  registration = new Promise<void>((resolve) => afterPaint(resolve)).then(async () => {
     container.controller?.postMessage({ type: 'STARTED' });
     // The worker's file itself is never taken from the HTTP cache, so a new
     // export is seen at the first start after it is deployed.

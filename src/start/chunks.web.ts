@@ -3,6 +3,7 @@ import { type ComponentType, createElement, useCallback, useEffect, useState } f
 import { loadFonts } from '../font_loader';
 import { khomeFonts } from '../fonts';
 import type { ScreenProps } from '../navigation/routes';
+import { afterPaint } from '../platform/after_paint';
 import { reportError } from '../platform/report_error';
 import type { PageCodePendingProps } from '../webview/page_code_pending';
 import { pageHeaderOptions } from '../widgets/page_header_options';
@@ -136,12 +137,7 @@ export function loadAccountChunk(): Promise<void> {
  * paint. A failure is reported by a page that waits for it, which asks again.
  */
 export function prefetchAccountChunk(): void {
-  const load = () => void loadAccountChunk().catch(() => {});
-  // The callback of the next frame runs before that frame is painted; the
-  // task after it runs once it has been.
-  requestAnimationFrame(() =>
-    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 500 }) : load()), 0),
-  );
+  afterPaint(() => void loadAccountChunk().catch(() => {}), { idle: true });
 }
 
 /** Loads the onboarding chunk. */

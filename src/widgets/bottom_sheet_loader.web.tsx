@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
+import { afterPaint } from '../platform/after_paint';
 import { reportError } from '../platform/report_error';
 import type * as SheetModule from './bottom_sheet';
 
@@ -24,23 +25,6 @@ function loadSheet(): Promise<typeof SheetModule> {
     },
   );
   return loading;
-}
-
-/** Runs `work` once the frame being prepared has been painted and the page is next idle. */
-function whenPaintedAndIdle(work: () => void): () => void {
-  let cancelled = false;
-  const run = () => {
-    if (!cancelled) work();
-  };
-  // The callback of the next frame runs before that frame is painted; the
-  // task after it runs once it has been.
-  const frame = requestAnimationFrame(() =>
-    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 500 }) : run()), 0),
-  );
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
 }
 
 /**
@@ -72,7 +56,7 @@ export function BottomSheet({ ref, ...props }: BottomSheetProps) {
         },
         () => {},
       );
-    const cancel = whenPaintedAndIdle(() => void fetched());
+    const cancel = afterPaint(() => void fetched(), { idle: true });
     return () => {
       mounted = false;
       cancel();
